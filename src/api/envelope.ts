@@ -1,0 +1,37 @@
+// Reply envelopes of the servers, and the exact success tests.
+
+/** What a request hands back when it failed in transport: no `code`, so every success test fails. */
+export interface FailureReply {
+  return: 1
+  error: string
+  code?: undefined
+}
+
+/** Any reply object, as the server sent it. */
+export interface ReplyObject {
+  code?: unknown
+  data?: unknown
+  error?: unknown
+  msg?: unknown
+  desc?: unknown
+  message?: unknown
+  [field: string]: unknown
+}
+
+export type Reply = ReplyObject | FailureReply
+
+export function isFailureReply(r: unknown): r is FailureReply {
+  return !!r && typeof r === 'object' && (r as { return?: unknown }).return === 1 && !('code' in r && (r as { code?: unknown }).code !== undefined)
+}
+
+/** Main server: `code` 0 or "0". */
+export function isMainOk(r: unknown): boolean {
+  const c = (r as { code?: unknown } | null)?.code
+  return c === 0 || c === '0'
+}
+
+/** Second server: `code` 200 or "200". */
+export function isSecondOk(r: unknown): boolean {
+  const c = (r as { code?: unknown } | null)?.code
+  return c === 200 || c === '200'
+}

@@ -1,0 +1,145 @@
+// The request functions every screen talks to the servers through. Each sends
+// one request and answers exactly once, with the parsed reply object or with a
+// FailureReply; none retries, none rejects.
+import { platform, type HttpRequest } from '../platform'
+import type { FailureReply, Reply } from '../api/envelope'
+
+export type { FailureReply, Reply } from '../api/envelope'
+
+export type FormFields = Record<string, string | number | boolean | null | undefined>
+export type ReplyCallback = (reply: Reply) => void
+
+export const FORM_TIMEOUT_MS = 20000
+export const UPLOAD_TIMEOUT_MS = 120000
+export const FILES_TIMEOUT_MS = 100000
+
+const XRW = { 'X-Requested-With': 'XMLHttpRequest' }
+
+export function failure(kind: string, reason: string): FailureReply {
+  return { return: 1, error: `${kind} ${reason}` }
+}
+
+/** Form encoding; a field that is undefined or null is left out, never sent as "undefined". */
+export function formEncode(fields: FormFields): string {
+  const pairs: string[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+  }
+  return pairs.join('&')
+}
+
+/** Sends one request and reads its reply; the shared road of every request function. */
+export async function send(req: HttpRequest, callback?: ReplyCallback): Promise<Reply> {
+  let reply: Reply
+  const res = await platform().http.send(req)
+  if (!res.ok) {
+    const kinds = { timeout: '请求超时', network: '网络错误', abort: '请求中止' } as const
+    reply = failure(kinds[res.kind], res.reason)
+  } else if (res.status < 200 || res.status > 299) {
+    reply = failure('服务器错误', `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`)
+  } else {
+    reply = parseReply(res.text)
+  }
+  if (callback) {
+    try {
+      callback(reply)
+    } catch (e) {
+      console.error('reply callback failed', e)
+    }
+  }
+  return reply
+}
+
+/** A body that is not a JSON object is a failure: every screen can then read `code` safely. */
+export function parseReply(text: string): Reply {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return failure('数据错误', '回复不是JSON')
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return failure('数据错误', '回复不是JSON对象')
+  return v as Reply
+}
+
+export function ajax(address: string, fields: FormFields = {}, callback?: ReplyCallback): Promise<Reply> {
+  return send({
+    method: 'POST', url: address, timeoutMs: FORM_TIMEOUT_MS,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...XRW },
+    body: formEncode(fields),
+  }, callback)
+}
+
+export function ajaxJson(address: string, body: string, callback?: ReplyCallback): Promise<Reply> {
+  return send({
+    method: 'POST', url: address, timeoutMs: FORM_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  }, callback)
+}
+
+export function httpGet(address: string, callback?: ReplyCallback): Promise<Reply> {
+  return send({
+    method: 'GET', url: address, timeoutMs: FORM_TIMEOUT_MS,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...XRW },
+    body: null,
+  }, callback)
+}
+
+function toFormData(fields: FormFields): FormData {
+  const fd = new FormData()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue
+    fd.append(name, String(value))
+  }
+  return fd
+}
+
+/** Real multipart: the HTTP client writes the content type with its boundary. */
+export function ajaxForm(address: string, fields: FormFields = {}, callback?: ReplyCallback): Promise<Reply> {
+  return send({
+    method: 'POST', url: address, timeoutMs: FORM_TIMEOUT_MS,
+    headers: { ...XRW },
+    body: toFormData(fields),
+  }, callback)
+}
+
+export function ajaxRaw(address: string, text: string, callback?: ReplyCallback): Promise<Reply> {
+  return send({
+    method: 'POST', url: address, timeoutMs: FORM_TIMEOUT_MS,
+    headers: { 'Content-Type': 'text/plain', ...XRW },
+    body: text,
+  }, callback)
+}
+
+/** A form post with one callback. */
+export function httpPost(address: string, data: FormFields, callback?: ReplyCallback): Promise<Reply> {
+  return ajax(address, data, callback)
+}
+
+/** The files under `key`, then the record's `forensicsId`; one callback. */
+export function uploadFiles(
+  files: Array<{ name: string; data: Blob }>, address: string, key: string,
+  record: { forensicsId?: string | number }, callback?: ReplyCallback,
+): Promise<Reply> {
+  const fd = new FormData()
+  for (const f of files) fd.append(key, f.data, f.name)
+  if (record.forensicsId !== undefined && record.forensicsId !== null) fd.append('forensicsId', String(record.forensicsId))
+  return send({ method: 'POST', url: address, timeoutMs: FILES_TIMEOUT_MS, headers: { ...XRW }, body: fd }, callback)
+}
+
+/** A form's own multipart upload (photos first, then its text fields), with the long time-out. */
+export function uploadMultipart(address: string, body: FormData, callback?: ReplyCallback, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<Reply> {
+  return send({ method: 'POST', url: address, timeoutMs, headers: { ...XRW }, body }, callback)
+}
+
+/** The text of a failed reply: `message`, then `error`, then `msg`, then the fallback. */
+export function get_error_msg(reply: unknown, fallback?: string): string {
+  const r = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>
+  for (const k of ['message', 'error', 'msg']) {
+    const v = r[k]
+    if (typeof v === 'string' && v !== '') return v
+  }
+  return fallback ? fallback : ''
+}

@@ -1,0 +1,241 @@
+// The platform for unit tests: everything in memory, dialogs answered from a
+// script and recorded, HTTP answered by a responder the test sets.
+import type {
+  AccelerationSample, DatePick, HttpRequest, HttpResult, Platform, PickerEntry, PositionError, PositionFix, WaitingHandle,
+} from '../types'
+
+export interface UiRecord {
+  kind: 'toast' | 'alert' | 'confirm' | 'prompt' | 'waiting' | 'actionSheet' | 'pickList' | 'pickDate' | 'preview'
+  text: string
+  buttons?: string[]
+  data?: unknown
+}
+
+export type Responder = (req: HttpRequest) => HttpResult | Promise<HttpResult>
+
+export interface MemoryPlatform extends Platform {
+  mem: {
+    store: Map<string, string>
+    /** When set, every `storage.set` throws as a full store does. */
+    failWrites: boolean
+    toasts: string[]
+    shown: UiRecord[]
+    /** Open waiting dialogs (texts). */
+    waiting: string[]
+    answers: {
+      confirm: number[]
+      prompt: Array<{ index: number; text: string }>
+      actionSheet: number[]
+      pickList: Array<PickerEntry[] | null>
+      pickDate: Array<DatePick | null>
+    }
+    requests: HttpRequest[]
+    respond: Responder
+    vault: Map<string, string>
+    files: Map<string, Blob>
+    backKey: Array<() => void>
+    pressBack(): void
+    history: { pushed: number; popped: number }
+    splashClosed: boolean
+    quit: boolean
+    network: 'none' | 'wifi' | 'cellular'
+    keepAwake: boolean
+    /** Feeds the position watchers. */
+    fix(f: Partial<PositionFix>): void
+    positionError(e: PositionError): void
+    currentFix: PositionFix | PositionError
+    /** Feeds the acceleration watchers. */
+    accelerate(s: AccelerationSample): void
+    accelerationPeriods: number[]
+    android: Array<{ call: string; args: unknown[] }>
+    launched: string[]
+    captures: Array<Blob | null>
+    gallery: string[]
+    scans: Array<string | null>
+    orientation: Array<(landscape: boolean) => void>
+  }
+}
+
+export const jsonReply = (body: unknown, status = 200): HttpResult => ({
+  ok: true, status, statusText: status === 200 ? 'OK' : 'Error', text: JSON.stringify(body),
+})
+
+export function createMemoryPlatform(): MemoryPlatform {
+  let seq = 0
+  const positionWatchers = new Set<{ fix: (f: PositionFix) => void; err?: (e: PositionError) => void }>()
+  const motionWatchers = new Set<(s: AccelerationSample) => void>()
+  const mem: MemoryPlatform['mem'] = {
+    store: new Map(),
+    failWrites: false,
+    toasts: [],
+    shown: [],
+    waiting: [],
+    answers: { confirm: [], prompt: [], actionSheet: [], pickList: [], pickDate: [] },
+    requests: [],
+    respond: () => ({ ok: false, kind: 'network', reason: 'no responder' }),
+    vault: new Map(),
+    files: new Map(),
+    backKey: [],
+    pressBack() { for (const h of [...mem.backKey]) h() },
+    history: { pushed: 0, popped: 0 },
+    splashClosed: false,
+    quit: false,
+    network: 'wifi',
+    keepAwake: false,
+    fix(f) {
+      const full: PositionFix = { lon: 120.5, lat: 31.3, speed: 0, accuracy: 10, timestamp: Date.now(), coordsType: 'wgs84', ...f }
+      for (const w of [...positionWatchers]) w.fix(full)
+    },
+    positionError(e) { for (const w of [...positionWatchers]) w.err?.(e) },
+    currentFix: { code: 2, message: 'no fix' },
+    accelerate(s) { for (const w of [...motionWatchers]) w(s) },
+    accelerationPeriods: [],
+    android: [],
+    launched: [],
+    captures: [],
+    gallery: [],
+    scans: [],
+    orientation: [],
+  }
+  const record = (r: UiRecord) => { mem.shown.push(r) }
+  const androidCall = (call: string) => (...args: unknown[]) => { mem.android.push({ call, args }) }
+
+  const p: MemoryPlatform = {
+    mem,
+    windows: {
+      closeSplash() { mem.splashClosed = true },
+      quit() { mem.quit = true },
+      onBackKey(h) { mem.backKey.push(h); return () => { mem.backKey = mem.backKey.filter((x) => x !== h) } },
+      pushed() { mem.history.pushed++ },
+      popped() { mem.history.popped++ },
+    },
+    ui: {
+      toast(text) { mem.toasts.push(text); record({ kind: 'toast', text }) },
+      async alert(message) { record({ kind: 'alert', text: message }) },
+      async confirm(o) { record({ kind: 'confirm', text: o.message, buttons: o.buttons }); return mem.answers.confirm.shift() ?? 0 },
+      async prompt(o) { record({ kind: 'prompt', text: o.message, buttons: o.buttons, data: o }); return mem.answers.prompt.shift() ?? { index: 0, text: '' } },
+      showWaiting(text): WaitingHandle {
+        record({ kind: 'waiting', text })
+        const h = { text, open: true }
+        mem.waiting.push(text)
+        return {
+          setText(t) { const i = mem.waiting.indexOf(h.text); if (i >= 0) mem.waiting[i] = t; h.text = t },
+          close() { if (!h.open) return; h.open = false; const i = mem.waiting.indexOf(h.text); if (i >= 0) mem.waiting.splice(i, 1) },
+        }
+      },
+      async actionSheet(o) { record({ kind: 'actionSheet', text: o.title ?? '', buttons: o.buttons }); return mem.answers.actionSheet.shift() ?? -1 },
+      async pickList(o) { record({ kind: 'pickList', text: o.title ?? '', data: o.data }); return mem.answers.pickList.shift() ?? null },
+      async pickDate(o) { record({ kind: 'pickDate', text: o.type, data: o }); return mem.answers.pickDate.shift() ?? null },
+      previewImages(urls, index) { record({ kind: 'preview', text: String(index), data: urls }) },
+      lockPortrait() {},
+      unlockOrientation() {},
+      onOrientationChange(h) { mem.orientation.push(h); return () => { mem.orientation = mem.orientation.filter((x) => x !== h) } },
+    },
+    storage: {
+      get: (k) => (mem.store.has(k) ? mem.store.get(k)! : null),
+      set(k, v) {
+        if (mem.failWrites) throw new DOMException('quota', 'QuotaExceededError')
+        mem.store.set(k, v)
+      },
+      remove(k) { mem.store.delete(k) },
+      keys: () => [...mem.store.keys()],
+    },
+    vault: {
+      get: async (k) => mem.vault.get(k) ?? null,
+      async set(k, v) { mem.vault.set(k, v) },
+      async remove(k) { mem.vault.delete(k) },
+    },
+    files: {
+      async write(data, name) { const path = `files/${name ?? `f${++seq}.jpg`}`; mem.files.set(path, data); return path },
+      read: async (path) => mem.files.get(path) ?? null,
+      size: async (path) => mem.files.get(path)?.size ?? null,
+      async remove(path) { mem.files.delete(path) },
+      url: async (path) => (mem.files.has(path) ? `blob:memory/${path}` : null),
+      revokeUrl() {},
+    },
+    device: {
+      id: () => 'memory-device-0001',
+      systemName: () => 'android',
+      systemVersion: () => '12',
+      networkType: () => mem.network,
+      screen: () => ({ width: 375, height: 667 }),
+      keepAwake(on) { mem.keepAwake = on },
+    },
+    position: {
+      watch(fix, err) {
+        const w = { fix, err }
+        positionWatchers.add(w)
+        return () => { positionWatchers.delete(w) }
+      },
+      current: async () => mem.currentFix,
+    },
+    motion: {
+      watchAcceleration(period, on) {
+        mem.accelerationPeriods.push(period)
+        motionWatchers.add(on)
+        return () => { motionWatchers.delete(on) }
+      },
+    },
+    camera: {
+      async capture() {
+        const blob = mem.captures.shift()
+        if (!blob) return null
+        const path = `files/cap${++seq}.jpg`
+        mem.files.set(path, blob)
+        return path
+      },
+      async saveToGallery(path) { mem.gallery.push(path); return true },
+      async compress(path, _q, target) {
+        const b = mem.files.get(path)
+        if (!b) return null
+        mem.files.set(target, b.slice(0, Math.ceil(b.size / 2), 'image/jpeg'))
+        return target
+      },
+    },
+    canvas: {
+      async load(data) { return data.size > 0 ? { width: 800, height: 600, image: data } : null },
+      async render(o) { return new Blob([`jpeg ${o.width}x${o.height} ${o.texts.map((t) => t.text).join('|')}`], { type: 'image/jpeg' }) },
+    },
+    scanner: { scan: async () => mem.scans.shift() ?? null },
+    android: {
+      available: true,
+      createNotificationChannel: androidCall('createNotificationChannel'),
+      showNotification: androidCall('showNotification'),
+      startBackgroundLocation: androidCall('startBackgroundLocation'),
+      stopBackgroundLocation: androidCall('stopBackgroundLocation'),
+      isScreenOn: () => true,
+      wakeScreen: androidCall('wakeScreen'),
+    },
+    launcher: {
+      async openApp(uri) { mem.launched.push(uri); return true },
+      openExternal(url) { mem.launched.push(url) },
+    },
+    http: {
+      async send(req) {
+        mem.requests.push(req)
+        try {
+          return await mem.respond(req)
+        } catch (e) {
+          return { ok: false, kind: 'network', reason: String(e) }
+        }
+      },
+    },
+    map: {
+      create() {
+        const noop = () => {}
+        let zoom = 10
+        return {
+          setCenter(_p, z) { if (z !== undefined) zoom = z },
+          getZoom: () => zoom,
+          addTileLayer: noop, setLayerVisible: noop, setPoints: noop, setPointSize: noop,
+          addMarker: (p) => p.id, removeMarker: noop, addPolyline: noop, removeOverlay: noop, destroy: noop,
+        }
+      },
+      reverseGeocode: async () => null,
+      weather: async () => null,
+    },
+    chart: { create: () => ({ setData() {}, resize() {}, destroy() {} }) },
+    coordinates: { wgs84ToGcj02: (p) => p },
+  }
+  return p
+}

@@ -1,0 +1,292 @@
+// The native bridge, as the screens see it. Every call is answered exactly once;
+// what a platform cannot do says so instead of pretending.
+
+// ---------- window shell ----------
+export interface WindowsShell {
+  closeSplash(): void
+  quit(): void
+  /** The phone's back key (in a browser: the history's back). Returns the unsubscribe. */
+  onBackKey(handler: () => void): () => void
+  /** A window was pushed over the others: the back key must come back to us. */
+  pushed(): void
+  /** A window was closed by our own back (header arrow, ajaxBack), not by the back key. */
+  popped(): void
+}
+
+// ---------- native dialogs and pickers ----------
+export interface PickerEntry {
+  value: string | number
+  text: string
+  children?: PickerEntry[]
+}
+
+export type DatePickerType = 'date' | 'datetime' | 'month'
+
+export interface DatePick {
+  /** yyyy-MM-dd, yyyy-MM-dd hh:mm or yyyy-MM, by the picker's type */
+  value: string
+  y: number
+  m: number
+  d: number
+  h: number
+  i: number
+}
+
+export interface WaitingHandle {
+  setText(text: string): void
+  close(): void
+}
+
+export interface ConfirmOptions {
+  title?: string
+  message: string
+  /** Two buttons; the index of the pressed one is the answer. */
+  buttons: string[]
+}
+
+export interface PromptOptions {
+  title: string
+  message: string
+  placeholder?: string
+  initial?: string
+  buttons: string[]
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  buttons: string[]
+  cancel?: string
+}
+
+export interface Ui {
+  /** Queued: each toast shown is seen. */
+  toast(text: string): void
+  alert(message: string, title?: string): Promise<void>
+  confirm(opts: ConfirmOptions): Promise<number>
+  prompt(opts: PromptOptions): Promise<{ index: number; text: string }>
+  showWaiting(text: string): WaitingHandle
+  /** Index of the button, or -1 when cancelled. */
+  actionSheet(opts: ActionSheetOptions): Promise<number>
+  /** One to three linked columns; null when cancelled. */
+  pickList(opts: { columns: 1 | 2 | 3; data: PickerEntry[]; title?: string }): Promise<PickerEntry[] | null>
+  pickDate(opts: { type: DatePickerType; value?: string; title?: string }): Promise<DatePick | null>
+  previewImages(urls: string[], index: number): void
+  lockPortrait(): void
+  unlockOrientation(): void
+  onOrientationChange(handler: (landscape: boolean) => void): () => void
+}
+
+// ---------- storage ----------
+export interface KeyValueStorage {
+  get(key: string): string | null
+  /** Throws when the store refuses the write (quota). */
+  set(key: string, value: string): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+/** Protected storage: a remembered password never sits in the plain store. */
+export interface Vault {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** Photo files by path (such as files/<id>.jpg), kept across restarts. */
+export interface Files {
+  write(data: Blob, name?: string): Promise<string>
+  read(path: string): Promise<Blob | null>
+  size(path: string): Promise<number | null>
+  remove(path: string): Promise<void>
+  /** An address a picture element can show; revoke it with `revokeUrl`. */
+  url(path: string): Promise<string | null>
+  revokeUrl(url: string): void
+}
+
+// ---------- device ----------
+export type NetworkType = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'unknown'
+
+export interface Device {
+  id(): string
+  systemName(): 'android' | 'ios' | 'web'
+  systemVersion(): string
+  networkType(): NetworkType
+  screen(): { width: number; height: number }
+  keepAwake(on: boolean): void
+}
+
+// ---------- position and motion ----------
+export type CoordsType = 'wgs84' | 'gcj02'
+
+export interface PositionFix {
+  lon: number
+  lat: number
+  speed: number
+  accuracy: number
+  /** ms since the epoch */
+  timestamp: number
+  coordsType: CoordsType
+}
+
+export interface PositionError {
+  code: number
+  message: string
+}
+
+export interface Position {
+  watch(onFix: (fix: PositionFix) => void, onError?: (err: PositionError) => void): () => void
+  current(opts?: { timeoutMs?: number }): Promise<PositionFix | PositionError>
+}
+
+export interface AccelerationSample {
+  x: number
+  y: number
+  z: number
+}
+
+export interface Motion {
+  /** Samples with gravity included, every `periodMs`. Returns the stop. */
+  watchAcceleration(periodMs: number, onSample: (s: AccelerationSample) => void): () => void
+}
+
+// ---------- camera and canvas ----------
+export interface Camera {
+  /** Path of the captured photo in `Files`, or null when the user cancelled. */
+  capture(): Promise<string | null>
+  saveToGallery(path: string): Promise<boolean>
+  /** Recompresses as JPEG at the quality (0-100) into `targetPath`; null on failure. */
+  compress(path: string, quality: number, targetPath: string): Promise<string | null>
+}
+
+export interface Canvas {
+  /** Decodes a picture; null when it cannot be decoded. */
+  load(data: Blob): Promise<{ width: number; height: number; image: unknown } | null>
+  /**
+   * Draws the image scaled to width x height, then each text at its position,
+   * and exports a JPEG. Null when the surface fails.
+   */
+  render(opts: {
+    image: unknown
+    width: number
+    height: number
+    texts: Array<{ text: string; x: number; y: number; font: string; color: string; align: 'left' | 'right' | 'center'; baseline: 'top' | 'middle' | 'bottom' | 'alphabetic' }>
+    quality: number
+  }): Promise<Blob | null>
+}
+
+// ---------- scanner ----------
+export interface Scanner {
+  /** Decoded text, or null when the user left the scanner. */
+  scan(): Promise<string | null>
+}
+
+// ---------- android services ----------
+export interface AndroidServices {
+  available: boolean
+  createNotificationChannel(id: string, name: string): void
+  showNotification(opts: { channelId: string; title: string; text: string }): void
+  startBackgroundLocation(notificationId: number): void
+  stopBackgroundLocation(): void
+  isScreenOn(): boolean
+  wakeScreen(ms: number): void
+}
+
+// ---------- launcher ----------
+export interface Launcher {
+  /** Opens an external app; falls back to its store page. Resolves whether the app opened. */
+  openApp(uri: string, storeUri: string): Promise<boolean>
+  /** Opens an address outside the app. */
+  openExternal(url: string): void
+}
+
+// ---------- http ----------
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string | FormData | null
+  timeoutMs: number
+}
+
+export type HttpResult =
+  | { ok: true; status: number; statusText: string; text: string }
+  | { ok: false; kind: 'timeout' | 'network' | 'abort'; reason: string }
+
+export interface Http {
+  /** Resolves exactly once, never rejects; keeps the servers' cookies. */
+  send(req: HttpRequest): Promise<HttpResult>
+}
+
+// ---------- map ----------
+export interface LonLat {
+  lon: number
+  lat: number
+}
+
+export interface MapPoint extends LonLat {
+  id: string
+  /** Shown as text, never as markup. */
+  label?: string
+  style?: number
+}
+
+export interface MapView {
+  setCenter(p: LonLat, zoom?: number): void
+  getZoom(): number
+  addTileLayer(opts: { id: string; url: (x: number, y: number, z: number) => string; zIndex: number; opacity: number }): void
+  setLayerVisible(id: string, visible: boolean): void
+  setPoints(layerId: string, points: MapPoint[], onTap?: (p: MapPoint) => void): void
+  setPointSize(layerId: string, size: number): void
+  addMarker(p: MapPoint, onTap?: (p: MapPoint) => void): string
+  removeMarker(id: string): void
+  addPolyline(id: string, path: LonLat[], color: string): void
+  removeOverlay(id: string): void
+  destroy(): void
+}
+
+export interface MapService {
+  create(el: HTMLElement, opts: { center: LonLat; zoom: number; style?: string }): MapView
+  reverseGeocode(p: LonLat): Promise<{ address: string; city: string } | null>
+  weather(city: string): Promise<{ weather: string; temperature: string } | null>
+}
+
+// ---------- chart ----------
+export interface ChartSeries {
+  name: string
+  data: Array<number | null>
+}
+
+export interface ChartView {
+  setData(opts: { categories: string[]; series: ChartSeries[]; unit?: string }): void
+  resize(): void
+  destroy(): void
+}
+
+export interface ChartService {
+  create(el: HTMLElement): ChartView
+}
+
+// ---------- coordinates ----------
+export interface Coordinates {
+  wgs84ToGcj02(p: LonLat): LonLat
+}
+
+export interface Platform {
+  windows: WindowsShell
+  ui: Ui
+  storage: KeyValueStorage
+  vault: Vault
+  files: Files
+  device: Device
+  position: Position
+  motion: Motion
+  camera: Camera
+  canvas: Canvas
+  scanner: Scanner
+  android: AndroidServices
+  launcher: Launcher
+  http: Http
+  map: MapService
+  chart: ChartService
+  coordinates: Coordinates
+}
