@@ -6,6 +6,9 @@ import {
   ajax, ajaxJson, httpGet, ajaxForm, ajaxRaw, httpPost, uploadFiles, uploadMultipart, get_error_msg,
 } from './request'
 import { platform, type WaitingHandle } from '../platform'
+import * as user from './user'
+import * as dates from './format'
+import { indexOf, remove, uniq } from './lists'
 
 let busy: WaitingHandle | null = null
 
@@ -46,6 +49,11 @@ export const app = {
   uploadFiles,
   uploadMultipart,
   get_error_msg,
+  ...user,
+  ...dates,
+  indexOf,
+  remove,
+  uniq,
 }
 
 export type App = typeof app

@@ -34,7 +34,7 @@ export interface InstallationConfig {
 }
 
 export const defaultConfig: InstallationConfig = {
-  appName: '智慧水利运维',
+  appName: 'Velmora',
   url: '/main/',
   url1: '/conservancy/',
   urlImg: '/img/',
