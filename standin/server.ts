@@ -1,0 +1,409 @@
+// The stand-in of the main, second and vessel-monitoring servers: one loopback
+// origin that also serves the built app, photos and river tiles, so the app's
+// cookies need no cross-site rules. Run it with `tsx standin/server.ts`
+// (STANDIN_PORT, default 8090; STANDIN_TEST=1 or --test for the test controls).
+import { randomBytes } from 'node:crypto'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { DEFAULT_LIMITS, isBodyError, jsonFields, parseBody, type BodyLimits, type ParsedBody } from './body'
+import {
+  currentRequestCheck, findHandler, isRawReply, normalisePath, refusal, unknownEndpoint,
+  SERVER_KINDS, type BodyKind, type Envelope, type RawReply, type RequestInfo, type ServerKind, type Session,
+} from './registry'
+import { serveFile, sendBytes, sendText, safeSegments } from './statics'
+import { createStore, type StandinStore } from './store'
+import './endpoints'
+
+export { register, setRequestCheck, refusal, rawReply } from './registry'
+export type { Handler, HandlerContext, RequestInfo, ServerKind, Session, Envelope, UploadedFile } from './registry'
+
+export const HOST = '127.0.0.1'
+export const DEFAULT_PORT = 8090
+
+/** Address prefixes of the three APIs. */
+export const API_PREFIXES: ReadonlyArray<[string, ServerKind]> = [
+  ['/main/', 'main'],
+  ['/conservancy/', 'second'],
+  ['/hxtrk/api/', 'vessel'],
+]
+
+const IMG_PREFIX = '/img/'
+const RIVER_PREFIX = '/map/river/201801/'
+// Vessel alarm pictures lie under the vessel server's photo root, beside its API.
+const VESSEL_PHOTO_PREFIX = '/hxtrk/'
+const CONTROL_PREFIX = '/__standin/'
+
+export interface StandinOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. Default: STANDIN_PORT, else 8090. */
+  port?: number
+  /** Records requests and opens /__standin/ controls. Default: STANDIN_TEST=1. */
+  test?: boolean
+  /** The built app. Default: dist/ of the project. */
+  distDir?: string
+  /** Photos (img/), river tiles (map/river/201801/) and vessel photos (hxtrk/). Default: standin/assets/. */
+  assetsDir?: string
+  /** Fixed pages by address (e.g. an empty page for the start-up benchmark). */
+  pages?: Record<string, string>
+  limits?: BodyLimits
+  /** One console line per API request. Default: on outside test mode. */
+  log?: boolean
+}
+
+export interface Standin {
+  port: number
+  url: string
+  /** The current store (the test controls' reset replaces it). */
+  readonly store: StandinStore
+  close(): Promise<void>
+}
+
+export interface RecordedRequest {
+  seq: number
+  method: string
+  server: ServerKind
+  path: string
+  bodyKind: BodyKind
+  /** Fields with every password-like one shown as "***". */
+  fields: Record<string, string>
+  fieldList: Array<[string, string]>
+  parts: string[]
+  files: Array<{ field: string; filename: string; contentType: string; size: number }>
+}
+
+export interface Fault {
+  server: ServerKind
+  path: string
+  status?: number
+  delayMs?: number
+  /** A raw body (sent as text, not as an envelope). */
+  body?: string
+  /** Requests left to hit; Infinity until cleared. */
+  remaining: number
+}
+
+const SECRET_FIELD = /pwd|password/i
+export const REDACTED = '***'
+
+export function redactFields(list: Array<[string, string]>): Array<[string, string]> {
+  return list.map(([k, v]) => [k, SECRET_FIELD.test(k) ? REDACTED : v])
+}
+
+/** A JSON value with every password-like member, at any depth, replaced. */
+export function redactJson(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(redactJson)
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, SECRET_FIELD.test(k) ? REDACTED : redactJson(x)]))
+  }
+  return v
+}
+
+/** First value of each name wins; defined, not assigned, so a field named "__proto__" stays a plain field. */
+function fieldMap(list: Array<[string, string]>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of list) {
+    if (!Object.hasOwn(out, k)) Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true })
+  }
+  return out
+}
+
+function tolerantDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.destroyed || res.writableEnded) return
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(text), ...headers })
+  res.end(text)
+}
+
+function sessionIdOf(req: IncomingMessage): string | undefined {
+  for (const part of (req.headers.cookie || '').split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === 'SESSION') return part.slice(eq + 1).trim()
+  }
+  return undefined
+}
+
+function envFlag(name: string): boolean {
+  return process.env[name] === '1' || process.env[name] === 'true'
+}
+
+export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
+  const here = fileURLToPath(new URL('.', import.meta.url))
+  const distDir = resolve(opts.distDir ?? resolve(here, '../dist'))
+  const assetsDir = resolve(opts.assetsDir ?? resolve(here, 'assets'))
+  const test = opts.test ?? envFlag('STANDIN_TEST')
+  const log = opts.log ?? !test
+  const limits = opts.limits ?? DEFAULT_LIMITS
+  const pages = new Map(Object.entries(opts.pages ?? {}))
+  const port = opts.port ?? (process.env.STANDIN_PORT ? Number(process.env.STANDIN_PORT) : DEFAULT_PORT)
+
+  let store = createStore()
+  const sessions = new Map<string, Session>()
+  let record: RecordedRequest[] = []
+  let seq = 0
+  let faults: Fault[] = []
+  const timers = new Set<NodeJS.Timeout>()
+
+  const sleep = (ms: number) => new Promise<void>((done) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      done()
+    }, ms)
+    timers.add(t)
+  })
+
+  function sessionFor(req: IncomingMessage, res: ServerResponse): Session {
+    const id = sessionIdOf(req)
+    const known = id ? sessions.get(id) : undefined
+    if (known) return known
+    const session: Session = { id: randomBytes(18).toString('base64url'), userId: null, data: {} }
+    sessions.set(session.id, session)
+    res.setHeader('Set-Cookie', `SESSION=${session.id}; Path=/; HttpOnly; SameSite=Lax`)
+    return session
+  }
+
+  function takeFault(server: ServerKind, path: string): Fault | undefined {
+    const f = faults.find((x) => x.server === server && x.path === path && x.remaining > 0)
+    if (!f) return undefined
+    f.remaining -= 1
+    if (f.remaining <= 0) faults = faults.filter((x) => x !== f)
+    return f
+  }
+
+  function remember(info: RequestInfo, body: ParsedBody, query: string): void {
+    // JSON members are redacted at any depth, not only by their top-level name.
+    const fromBody = body.kind === 'json' ? jsonFields(redactJson(body.json)) : redactFields(body.fieldList)
+    const fieldList = [...fromBody, ...redactFields([...new URLSearchParams(query)])]
+    record.push({
+      seq: ++seq,
+      method: info.method,
+      server: info.server,
+      path: info.path,
+      bodyKind: info.bodyKind,
+      fields: fieldMap(fieldList),
+      fieldList,
+      parts: info.parts,
+      files: info.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.data.length })),
+    })
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, server: ServerKind, rest: string, query: string): Promise<void> {
+    const method = req.method || 'GET'
+    if (method !== 'GET' && method !== 'POST') {
+      sendJson(res, 405, refusal(server, `不支持的方法：${method}`))
+      return
+    }
+    const body = await parseBody(req, limits)
+    if (isBodyError(body)) {
+      // Connection: close, so an upload still being sent is not read to its end.
+      sendJson(res, body.status, refusal(server, body.text), { Connection: 'close' })
+      return
+    }
+    const info = requestInfo(req, server, rest, query, body)
+    if (test) remember(info, body, query)
+    if (log) console.log(`${method} ${server} ${info.path}`)
+
+    const fault = takeFault(server, info.path)
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs)
+      if (fault.body !== undefined) {
+        if (res.destroyed) return
+        res.writeHead(fault.status ?? 200, { 'Content-Type': 'text/plain; charset=utf-8' })
+        res.end(fault.body)
+        return
+      }
+      if (fault.status !== undefined) {
+        sendJson(res, fault.status, refusal(server, `故障注入：HTTP ${fault.status}`))
+        return
+      }
+      // A delay alone: the server still does the work, as a slow real one would.
+    }
+
+    const session = sessionFor(req, res)
+    const handler = findHandler(server, info.path)
+    if (!handler) {
+      sendJson(res, 200, unknownEndpoint(server, info.path))
+      return
+    }
+    const problem = currentRequestCheck()?.(info)
+    if (problem) {
+      sendJson(res, 200, refusal(server, problem))
+      return
+    }
+    let reply: Envelope | RawReply
+    try {
+      reply = await handler({ ...info, session, store })
+    } catch (e) {
+      console.error(`stand-in handler ${server} ${info.path} failed:`, e)
+      sendJson(res, 500, refusal(server, `处理失败：${e instanceof Error ? e.message : String(e)}`))
+      return
+    }
+    if (isRawReply(reply)) {
+      if (res.destroyed) return
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(reply.body) })
+      res.end(reply.body)
+      return
+    }
+    sendJson(res, 200, reply)
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    const method = req.method || 'GET'
+    const want = name === 'requests' ? 'GET' : 'POST'
+    if (!['requests', 'reset', 'fault', 'clear-faults'].includes(name)) return sendText(res, 404, 'Not found')
+    if (method !== want) return sendJson(res, 405, { ok: false, error: `${want} only` })
+    if (name === 'requests') return sendJson(res, 200, record)
+    if (name === 'reset') {
+      record = []
+      seq = 0
+      faults = []
+      sessions.clear()
+      store = createStore()
+      return sendJson(res, 200, { ok: true })
+    }
+    if (name === 'clear-faults') {
+      faults = []
+      return sendJson(res, 200, { ok: true })
+    }
+    const body = await parseBody(req, limits)
+    if (isBodyError(body)) return sendJson(res, body.status, { ok: false, error: body.text })
+    const made = readFault(body.json)
+    if (typeof made === 'string') return sendJson(res, 400, { ok: false, error: made })
+    faults.push(made)
+    return sendJson(res, 200, { ok: true })
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url || '/'
+    const q = raw.indexOf('?')
+    const pathname = q >= 0 ? raw.slice(0, q) : raw
+    const query = q >= 0 ? raw.slice(q + 1) : ''
+
+    if (test && pathname.startsWith(CONTROL_PREFIX)) return control(req, res, pathname.slice(CONTROL_PREFIX.length))
+    for (const [prefix, server] of API_PREFIXES) {
+      if (pathname.startsWith(prefix)) return api(req, res, server, pathname.slice(prefix.length), query)
+    }
+
+    const method = req.method || 'GET'
+    if (method !== 'GET' && method !== 'HEAD') return sendText(res, 405, 'Method not allowed')
+    const headOnly = method === 'HEAD'
+
+    if (pathname.startsWith(IMG_PREFIX)) {
+      const rest = pathname.slice(IMG_PREFIX.length)
+      const segments = safeSegments(rest)
+      const kept = segments && store.photos.get(segments.join('/'))
+      if (kept) return sendBytes(res, kept.contentType, kept.data, headOnly)
+      return serveFile(res, resolve(assetsDir, 'img'), rest, headOnly)
+    }
+    if (pathname.startsWith(RIVER_PREFIX)) {
+      return serveFile(res, resolve(assetsDir, 'map/river/201801'), pathname.slice(RIVER_PREFIX.length), headOnly)
+    }
+    if (pathname.startsWith(VESSEL_PHOTO_PREFIX)) {
+      return serveFile(res, resolve(assetsDir, 'hxtrk'), pathname.slice(VESSEL_PHOTO_PREFIX.length), headOnly)
+    }
+    const page = pages.get(pathname)
+    if (page !== undefined) return sendBytes(res, 'text/html; charset=utf-8', Buffer.from(page), headOnly)
+    return serveFile(res, distDir, pathname, headOnly, 'index.html')
+  }
+
+  const httpServer = createServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      console.error('stand-in request failed:', e)
+      if (!res.headersSent) sendText(res, 500, 'Internal error')
+      else res.destroy()
+    })
+  })
+
+  await new Promise<void>((done, fail) => {
+    httpServer.once('error', fail)
+    httpServer.listen(port, HOST, () => {
+      httpServer.off('error', fail)
+      done()
+    })
+  })
+  const actual = (httpServer.address() as AddressInfo).port
+
+  return {
+    port: actual,
+    url: `http://${HOST}:${actual}/`,
+    get store() {
+      return store
+    },
+    close: () => new Promise<void>((done) => {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+      httpServer.close(() => done())
+      httpServer.closeAllConnections()
+    }),
+  }
+}
+
+function requestInfo(req: IncomingMessage, server: ServerKind, rest: string, query: string, body: ParsedBody): RequestInfo {
+  const fieldList = [...body.fieldList, ...new URLSearchParams(query)]
+  return {
+    server,
+    path: normalisePath(tolerantDecode(rest)),
+    method: req.method || 'GET',
+    fields: fieldMap(fieldList),
+    fieldList,
+    files: body.files,
+    parts: body.parts,
+    json: body.json,
+    text: body.text,
+    bodyKind: body.kind,
+    headers: req.headers,
+  }
+}
+
+/** Reads the JSON of POST /__standin/fault; a text says what is wrong. */
+export function readFault(json: unknown): Fault | string {
+  if (!json || typeof json !== 'object' || Array.isArray(json)) return 'expected a JSON object'
+  const o = json as Record<string, unknown>
+  if (!SERVER_KINDS.includes(o.server as ServerKind)) return `server must be one of ${SERVER_KINDS.join(', ')}`
+  if (typeof o.path !== 'string' || normalisePath(o.path) === '') return 'path must be a non-empty text'
+  const fault: Fault = { server: o.server as ServerKind, path: normalisePath(o.path), remaining: Infinity }
+  if (o.status !== undefined) {
+    if (!Number.isInteger(o.status) || (o.status as number) < 100 || (o.status as number) > 599) return 'status must be an HTTP status'
+    fault.status = o.status as number
+  }
+  if (o.delayMs !== undefined) {
+    if (typeof o.delayMs !== 'number' || !(o.delayMs >= 0) || !Number.isFinite(o.delayMs)) return 'delayMs must be a number of milliseconds'
+    fault.delayMs = o.delayMs
+  }
+  if (o.body !== undefined) fault.body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body)
+  if (o.times !== undefined) {
+    if (!Number.isInteger(o.times) || (o.times as number) < 1) return 'times must be a whole number from 1'
+    fault.remaining = o.times as number
+  }
+  if (fault.status === undefined && fault.delayMs === undefined && fault.body === undefined) return 'give status, delayMs or body'
+  return fault
+}
+
+function isEntryPoint(): boolean {
+  const script = process.argv[1]
+  return !!script && import.meta.url === pathToFileURL(resolve(script)).href
+}
+
+if (isEntryPoint()) {
+  const test = envFlag('STANDIN_TEST') || process.argv.includes('--test')
+  startStandin({ test }).then(
+    (s) => {
+      console.log(`Stand-in servers at ${s.url}${test ? ' (test mode: requests recorded, /__standin/ controls open)' : ''}`)
+      const stop = () => void s.close().then(() => process.exit(0))
+      process.on('SIGINT', stop)
+      process.on('SIGTERM', stop)
+    },
+    (e: unknown) => {
+      console.error(`Stand-in could not start: ${e instanceof Error ? e.message : String(e)}`)
+      process.exit(1)
+    },
+  )
+}

@@ -1,0 +1,40 @@
+// The one in-memory store behind all three stand-in servers. The main, second and
+// vessel halves read and change the same objects, so an id or a state written
+// through one API is what the other answers at once.
+
+/** A photo received by an upload, served back under /img/ by its path. */
+export interface StoredPhoto {
+  contentType: string
+  data: Buffer
+}
+
+export interface StandinStore {
+  /** Next id handed out by any save; shared so ids never collide across the servers. */
+  nextId: number
+  /** Uploaded photos by their path below /img/ (e.g. "upload/17/img0.jpg"). */
+  photos: Map<string, StoredPhoto>
+}
+
+/** A fresh store; the test controls' reset calls this again, so everything starts here. */
+export function createStore(): StandinStore {
+  return {
+    nextId: 1000,
+    photos: new Map(),
+  }
+}
+
+export function newId(store: StandinStore): number {
+  return store.nextId++
+}
+
+/**
+ * Keeps an uploaded photo and returns its path below /img/, the form a reply's
+ * image field carries. The name is ours, never the client's file name, so an
+ * upload cannot choose where it lands.
+ */
+export function keepPhoto(store: StandinStore, contentType: string, data: Buffer): string {
+  const ext = contentType === 'image/png' ? 'png' : 'jpg'
+  const path = `upload/${newId(store)}.${ext}`
+  store.photos.set(path, { contentType, data })
+  return path
+}
