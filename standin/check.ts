@@ -2,6 +2,7 @@
 // missing or stray field fails a test instead of passing unnoticed. Pure: the
 // server decides what to do with the answer.
 import { findEndpoint, normalPath, type BodyKind, type FieldSpec, type Server } from '../src/api/catalog'
+import { wirePairs, type BuiltRequest } from '../src/api/wire'
 
 /** Name/value pairs in arrival order (form entries, multipart parts) or a parsed JSON object. */
 export type RequestFields = Iterable<readonly [string, unknown]> | Readonly<Record<string, unknown>>
@@ -59,4 +60,9 @@ export function checkRequest(server: Server, path: string, bodyKind: BodyKind, f
     if (spec.need !== 'optional' && !seen.has(spec.name)) return `缺少字段 ${spec.name}`
   }
   return null
+}
+
+/** The same check on a request the client built, as the stand-in would receive it. */
+export function checkBuilt(built: BuiltRequest): null | string {
+  return checkRequest(built.endpoint.server, built.endpoint.path, built.body, wirePairs(built))
 }

@@ -35,3 +35,22 @@ export function isSecondOk(r: unknown): boolean {
   const c = (r as { code?: unknown } | null)?.code
   return c === 200 || c === '200'
 }
+
+/** A main server reply: `code` 0 on success, `error` the refusal text for the user. */
+export interface MainEnvelope<D = unknown> {
+  code: number | string
+  data?: D
+  error?: string
+  msg?: string
+  desc?: string
+  message?: string
+}
+
+/** A second server reply: `code` 200 on success, `msg` the outcome for the user. */
+export interface SecondEnvelope<D = unknown> {
+  code: number | string
+  data?: D
+  msg?: string
+  error?: string
+  desc?: string
+}

@@ -6,6 +6,7 @@ import {
   ajax, ajaxJson, httpGet, ajaxForm, ajaxRaw, httpPost, uploadFiles, uploadMultipart, get_error_msg,
 } from './request'
 import { platform, type WaitingHandle } from '../platform'
+import { sendBuilt } from './send'
 import * as user from './user'
 import * as dates from './format'
 import { indexOf, remove, uniq } from './lists'
@@ -49,6 +50,7 @@ export const app = {
   uploadFiles,
   uploadMultipart,
   get_error_msg,
+  send: sendBuilt,
   ...user,
   ...dates,
   indexOf,

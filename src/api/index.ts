@@ -1,0 +1,14 @@
+// The server interfaces: catalog, records, builders and readers. No DOM, no
+// transport: core's request functions send what is built here.
+export * from './envelope'
+export * from './catalog'
+export type { MainReplies, MainReplyName } from './catalogMain'
+export * from './records'
+export * from './recordsFurther'
+export * from './wire'
+export * from './reply'
+export * from './values'
+export { build, type Builders } from './build'
+export type {
+  AlarmFilter, AlarmRecordFilter, FacilityListQuery, HistoryRange, MaintenanceUpload, RectifyListQuery,
+} from './buildMain'
