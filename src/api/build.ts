@@ -2,9 +2,13 @@
 // the field-work endpoints and of the second server join this object from their
 // own files (buildInspection.ts, buildSecond.ts) by spreading them in below.
 import { mainBuilders } from './buildMain'
+import { inspectionBuilders } from './buildInspection'
+import { secondBuilders } from './buildSecond'
 
 export const build = {
   ...mainBuilders,
+  ...inspectionBuilders,
+  ...secondBuilders,
 }
 
 export type Builders = typeof build

@@ -12,3 +12,10 @@ export { build, type Builders } from './build'
 export type {
   AlarmFilter, AlarmRecordFilter, FacilityListQuery, HistoryRange, MaintenanceUpload, RectifyListQuery,
 } from './buildMain'
+export * from './recordsInspection'
+export * from './recordsSecond'
+export * from './readInspection'
+export * from './readSecond'
+export * from './rectificationActions'
+export { inspectionBuilders } from './buildInspection'
+export { secondBuilders } from './buildSecond'

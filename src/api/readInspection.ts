@@ -23,8 +23,11 @@ export function parseDateTime(text: unknown): Date | null {
   if (typeof text !== 'string') return null
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
   if (!m) return null
-  const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-  return Number.isNaN(d.getTime()) ? null : d
+  const [y, mo, day, h, mi, sec] = [+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)]
+  const d = new Date(y, mo - 1, day, h, mi, sec)
+  // Date rolls 2024-02-30 over into March; such a text is not a time at all.
+  if (d.getFullYear() !== y || d.getMonth() !== mo - 1 || d.getDate() !== day || h > 23 || mi > 59 || sec > 59) return null
+  return d
 }
 
 /** The part of a date-time before its first blank ("2024-05-01 08:00:00" -> "2024-05-01"). */

@@ -8,7 +8,7 @@ import { buildFrom, type BuiltForm, type BuiltJson, type BuiltMultipart, type Up
 /** What the user supplies to an action besides the case's `rectificationSerial`. */
 export type ActionInput = 'expenseMoney' | 'requestCompleteDate' | 'content' | 'remark' | 'reportTime'
 
-export interface ActionSpec {
+export interface ActionRow {
   /** The choice the screen offers. */
   readonly label: string
   readonly path: string
@@ -20,7 +20,7 @@ export interface ActionSpec {
   readonly photos: boolean
 }
 
-const action = (label: string, path: string, fixed: Record<string, string>, input: ActionInput[] = [], photos = false): ActionSpec =>
+const action = (label: string, path: string, fixed: Record<string, string>, input: ActionInput[] = [], photos = false): ActionRow =>
   ({ label, path, fixed, input, photos })
 
 const upload = ['content', 'remark', 'reportTime'] as ActionInput[]
@@ -40,7 +40,7 @@ export const RECTIFICATION_ACTIONS = {
   // A rejection's remark is always empty and its time is the time of sending.
   reject: action('驳回', 'inspect/reject/rectification', { remark: '' }, ['content', 'reportTime'], true),
   rejectInner: action('驳回', 'inspect/reject/rectification/inner', { remark: '' }, ['content', 'reportTime'], true),
-} as const satisfies Record<string, ActionSpec>
+} as const satisfies Record<string, ActionRow>
 
 export type RectificationActionName = keyof typeof RECTIFICATION_ACTIONS
 export type PhotoActionName = 'start' | 'commit' | 'commitInner' | 'reject' | 'rejectInner'
@@ -61,12 +61,12 @@ export interface StateActionInput {
 
 /** A JSON or form action; input the action does not take is ignored. */
 export function stateAction(name: StateActionName, q: StateActionInput): BuiltJson | BuiltForm {
-  const spec: ActionSpec = RECTIFICATION_ACTIONS[name]
+  const act: ActionRow = RECTIFICATION_ACTIONS[name]
   const values: Record<string, unknown> = { rectificationSerial: q.rectificationSerial }
-  if (spec.input.includes('expenseMoney')) values.expenseMoney = q.expenseMoney ?? ''
-  if (spec.input.includes('requestCompleteDate')) values.requestCompleteDate = requestCompleteDate(q.dueDay)
-  Object.assign(values, spec.fixed)
-  return buildFrom(endpoint('second', spec.path), values) as BuiltJson | BuiltForm
+  if (act.input.includes('expenseMoney')) values.expenseMoney = q.expenseMoney ?? ''
+  if (act.input.includes('requestCompleteDate')) values.requestCompleteDate = requestCompleteDate(q.dueDay)
+  Object.assign(values, act.fixed)
+  return buildFrom(endpoint('second', act.path), values) as BuiltJson | BuiltForm
 }
 
 export interface PhotoActionInput {
@@ -82,18 +82,18 @@ export interface PhotoActionInput {
 
 /** The text fields of a photo action, as a stored report or notice keeps them (`post_json`). */
 export function uploadFields(name: PhotoActionName, q: Omit<PhotoActionInput, 'files'>): RectificationUpload {
-  const spec: ActionSpec = RECTIFICATION_ACTIONS[name]
+  const act: ActionRow = RECTIFICATION_ACTIONS[name]
   return {
     rectificationSerial: q.rectificationSerial,
     content: q.content,
-    remark: spec.fixed.remark ?? q.remark ?? '',
+    remark: act.fixed.remark ?? q.remark ?? '',
     reportTime: q.reportTime,
   }
 }
 
 export function photoAction(name: PhotoActionName, q: PhotoActionInput): BuiltMultipart {
-  const spec: ActionSpec = RECTIFICATION_ACTIONS[name]
-  return buildFrom(endpoint('second', spec.path), { ...uploadFields(name, q) }, q.files) as BuiltMultipart
+  const act: ActionRow = RECTIFICATION_ACTIONS[name]
+  return buildFrom(endpoint('second', act.path), { ...uploadFields(name, q) }, q.files) as BuiltMultipart
 }
 
 /** The report form's action: the "/inner" path when the case is handled internally. */
