@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component style entries import .css: let Vite take them (as empty) instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,6 +1,8 @@
 // The one in-memory store behind all three stand-in servers. The main, second and
 // vessel halves read and change the same objects, so an id or a state written
 // through one API is what the other answers at once.
+import { buildDemo, type DemoData } from './demo'
+import { demoPhotos } from './demo/png'
 
 /** A photo received by an upload, served back under /img/ by its path. */
 export interface StoredPhoto {
@@ -8,18 +10,24 @@ export interface StoredPhoto {
   data: Buffer
 }
 
-export interface StandinStore {
+export interface StandinStore extends DemoData {
   /** Next id handed out by any save; shared so ids never collide across the servers. */
   nextId: number
-  /** Uploaded photos by their path below /img/ (e.g. "upload/17/img0.jpg"). */
+  /** Photos by their path below /img/: the demo's own ("demo/...") and those received by uploads. */
   photos: Map<string, StoredPhoto>
 }
 
-/** A fresh store; the test controls' reset calls this again, so everything starts here. */
-export function createStore(): StandinStore {
+/**
+ * A fresh store; the test controls' reset calls this again, so everything starts here.
+ * `now` fixes the instant the demo is built around (tests pin it; default: now).
+ */
+export function createStore(now: number = Date.now()): StandinStore {
+  const photos = new Map<string, StoredPhoto>()
+  for (const [path, data] of demoPhotos()) photos.set(path, { contentType: 'image/png', data })
   return {
-    nextId: 1000,
-    photos: new Map(),
+    ...buildDemo(now),
+    nextId: 100000,
+    photos,
   }
 }
 

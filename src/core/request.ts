@@ -15,6 +15,14 @@ export const FILES_TIMEOUT_MS = 100000
 
 const XRW = { 'X-Requested-With': 'XMLHttpRequest' }
 
+export const TIMEOUT_KIND = '请求超时'
+
+/** Whether a reply is the failure of a request that ran past its time-out. */
+export function isTimeout(reply: unknown): boolean {
+  const e = (reply as { return?: unknown; error?: unknown } | null)
+  return !!e && e.return === 1 && typeof e.error === 'string' && e.error.startsWith(`${TIMEOUT_KIND} `)
+}
+
 export function failure(kind: string, reason: string): FailureReply {
   return { return: 1, error: `${kind} ${reason}` }
 }
@@ -34,7 +42,7 @@ export async function send(req: HttpRequest, callback?: ReplyCallback): Promise<
   let reply: Reply
   const res = await platform().http.send(req)
   if (!res.ok) {
-    const kinds = { timeout: '请求超时', network: '网络错误', abort: '请求中止' } as const
+    const kinds = { timeout: TIMEOUT_KIND, network: '网络错误', abort: '请求中止' } as const
     reply = failure(kinds[res.kind], res.reason)
   } else if (res.status < 200 || res.status > 299) {
     reply = failure('服务器错误', `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`)

@@ -38,11 +38,8 @@ export function readJson<T>(key: string, fallback: T): T {
   }
 }
 
-/**
- * Reads a stored list for a change. Text that does not parse as a list is moved
- * aside under a new key first, so the write that follows cannot destroy it.
- */
-export function readList<T>(key: string): T[] {
+/** The stored list, or null when the key holds text that is not a list (moved aside when it can be). */
+function readListOrNull<T>(key: string): T[] | null {
   const text = getSetting(key)
   if (!text) return []
   try {
@@ -53,8 +50,17 @@ export function readList<T>(key: string): T[] {
   if (setSetting(aside, text)) {
     console.error(`${key} did not hold a list; its text was kept under ${aside}`)
     removeSetting(key)
+    return []
   }
-  return []
+  return null
+}
+
+/**
+ * Reads a stored list. Text that does not parse as a list is moved aside under
+ * a new key first, so a write that follows cannot destroy it.
+ */
+export function readList<T>(key: string): T[] {
+  return readListOrNull<T>(key) ?? []
 }
 
 /**
@@ -63,16 +69,9 @@ export function readList<T>(key: string): T[] {
  * write failed, and then nothing was changed.
  */
 export function updateList<T>(key: string, change: (list: T[]) => T[] | void): boolean {
-  const list = readList<T>(key)
+  const list = readListOrNull<T>(key)
+  // Foreign text that could not be moved aside is never overwritten.
+  if (list === null) return false
   const next = change(list) ?? list
-  // A list we could not read was moved aside; refuse to overwrite a key that still holds foreign text.
-  const still = getSetting(key)
-  if (still) {
-    try {
-      if (!Array.isArray(JSON.parse(still))) return false
-    } catch {
-      return false
-    }
-  }
   return setSetting(key, JSON.stringify(next))
 }

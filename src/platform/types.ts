@@ -9,8 +9,11 @@ export interface WindowsShell {
   onBackKey(handler: () => void): () => void
   /** A window was pushed over the others: the back key must come back to us. */
   pushed(): void
-  /** A window was closed by our own back (header arrow, ajaxBack), not by the back key. */
-  popped(): void
+  /**
+   * Windows were closed by our own back (header arrow, ajaxBack, logout), not
+   * by the back key: take back `count` entries (default 1) without a back-key call.
+   */
+  popped(count?: number): void
 }
 
 // ---------- native dialogs and pickers ----------
@@ -154,8 +157,12 @@ export interface Camera {
   /** Path of the captured photo in `Files`, or null when the user cancelled. */
   capture(): Promise<string | null>
   saveToGallery(path: string): Promise<boolean>
-  /** Recompresses as JPEG at the quality (0-100) into `targetPath`; null on failure. */
-  compress(path: string, quality: number, targetPath: string): Promise<string | null>
+  /**
+   * Recompresses as JPEG at the quality (0-100), same width and height, into
+   * `targetPath` (overwritten). The target path on success; on failure null or
+   * the platform's message.
+   */
+  compress(path: string, quality: number, targetPath: string): Promise<string | { error: string } | null>
 }
 
 export interface Canvas {
@@ -170,8 +177,11 @@ export interface Canvas {
     width: number
     height: number
     texts: Array<{ text: string; x: number; y: number; font: string; color: string; align: 'left' | 'right' | 'center'; baseline: 'top' | 'middle' | 'bottom' | 'alphabetic' }>
-    quality: number
+    /** 0-1; left out, the surface's own default. */
+    quality?: number
   }): Promise<Blob | null>
+  /** Frees a loaded picture once it has been drawn. */
+  release(image: unknown): void
 }
 
 // ---------- scanner ----------
@@ -181,13 +191,27 @@ export interface Scanner {
 }
 
 // ---------- android services ----------
+/** The notification the map service's location client shows while it locates in the background. */
+export interface BackgroundLocationNotification {
+  channelId: string
+  title: string
+  text: string
+  /** ms since the epoch */
+  when: number
+}
+
 export interface AndroidServices {
   available: boolean
+  /** The app's package name (the id of its notification channel). */
+  packageName?(): string
+  /** A channel of default importance, with notification lights and the launcher badge. */
   createNotificationChannel(id: string, name: string): void
   showNotification(opts: { channelId: string; title: string; text: string }): void
-  startBackgroundLocation(notificationId: number): void
+  /** Creates the location client (once) and enables its background location with this notification. */
+  startBackgroundLocation(notificationId: number, notification?: BackgroundLocationNotification): void
   stopBackgroundLocation(): void
   isScreenOn(): boolean
+  /** Lights the screen (a bright wake lock that wakes it up) and releases it after `ms`; 0 releases at once. */
   wakeScreen(ms: number): void
 }
 

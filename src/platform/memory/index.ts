@@ -107,7 +107,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       quit() { mem.quit = true },
       onBackKey(h) { mem.backKey.push(h); return () => { mem.backKey = mem.backKey.filter((x) => x !== h) } },
       pushed() { mem.history.pushed++ },
-      popped() { mem.history.popped++ },
+      popped(count = 1) { mem.history.popped += count },
     },
     ui: {
       toast(text) { mem.toasts.push(text); record({ kind: 'toast', text }) },
@@ -195,6 +195,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     canvas: {
       async load(data) { return data.size > 0 ? { width: 800, height: 600, image: data } : null },
       async render(o) { return new Blob([`jpeg ${o.width}x${o.height} ${o.texts.map((t) => t.text).join('|')}`], { type: 'image/jpeg' }) },
+      release() {},
     },
     scanner: { scan: async () => mem.scans.shift() ?? null },
     android: {

@@ -2,19 +2,33 @@
 import type { Files } from '../types'
 import { openIdbStore } from './idb'
 
+function newName(): string {
+  // getRandomValues, not randomUUID: the app may be served over plain http, where randomUUID is missing.
+  const tail = Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) => b.toString(16).padStart(2, '0')).join('')
+  return `${Date.now()}-${tail}.jpg`
+}
+
 export function createWebFiles(): Files {
   const store = openIdbStore('field-client-files', 'files')
+  const read = async (path: string): Promise<Blob | null> => {
+    try {
+      const b = await store.get<unknown>(path)
+      return b instanceof Blob ? b : null
+    } catch {
+      return null
+    }
+  }
   return {
     async write(data, name) {
-      const path = `files/${name ?? `${Date.now()}-${crypto.randomUUID().slice(0, 8)}.jpg`}`
+      const path = `files/${name ?? newName()}`
       await store.put(path, data)
       return path
     },
-    async read(path) { try { return (await store.get<Blob>(path)) ?? null } catch { return null } },
-    async size(path) { try { return (await store.get<Blob>(path))?.size ?? null } catch { return null } },
+    read,
+    async size(path) { return (await read(path))?.size ?? null },
     async remove(path) { try { await store.delete(path) } catch {} },
     async url(path) {
-      const b = await this.read(path)
+      const b = await read(path)
       return b ? URL.createObjectURL(b) : null
     },
     revokeUrl(url) { URL.revokeObjectURL(url) },

@@ -8,22 +8,29 @@ import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebUi } from './ui'
 import { createWebWindows } from './windows'
+import { createWebPosition } from './position'
+import { createWebMotion } from './motion'
+import { createWebAndroid } from './android'
+import { createWebCamera } from './camera'
+import { createWebCanvas } from './canvas'
 
 export function createWebPlatform(): Platform {
+  const files = createWebFiles()
+  const canvas = createWebCanvas()
   return {
     windows: createWebWindows(),
     ui: createWebUi(),
     storage: createWebStorage(),
     vault: createWebVault(),
-    files: createWebFiles(),
+    files,
     device: createWebDevice(),
     http: createWebHttp(),
-    position: unavailable('position'),
-    motion: unavailable('motion'),
-    camera: unavailable('camera'),
-    canvas: unavailable('canvas'),
+    position: createWebPosition(),
+    motion: createWebMotion(),
+    camera: createWebCamera(files, canvas),
+    canvas,
     scanner: unavailable('scanner'),
-    android: unavailable<Platform['android']>('android', { available: false, isScreenOn: () => true }),
+    android: createWebAndroid(),
     launcher: unavailable('launcher'),
     map: unavailable('map'),
     chart: unavailable('chart'),

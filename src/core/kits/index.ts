@@ -1,0 +1,11 @@
+// The list kits every facility list and report screen uses.
+export * from './regionFilter'
+export * from './dateRange'
+export * from './filterDrawer'
+export * from './pagedList'
+export { useRegionFilter, useDateRange, useFilterDrawer } from './useKits'
+export { usePagedList, type UsedPagedList } from './usePagedList'
+export type { KitTimers } from './timers'
+export { default as RegionFilterKit } from './RegionFilterKit.vue'
+export { default as DateRangeBar } from './DateRangeBar.vue'
+export { default as FilterDrawer } from './FilterDrawer.vue'

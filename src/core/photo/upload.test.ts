@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { installPlatform, type HttpRequest, type HttpResult } from '../../platform'
+import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
+import { setConfig } from '../config'
+import { isMainOk } from '../../api/envelope'
+import { createUploadPass, dataURLtoFile, sendPhotoForm, type PhotoUpload, type UploadPass } from './upload'
+
+let p: MemoryPlatform
+beforeEach(() => {
+  p = createMemoryPlatform()
+  installPlatform(p)
+  setConfig({ maxWidth: 1000 })
+})
+afterEach(() => { vi.useRealTimers() })
+
+function photos(...names: string[]): string[] {
+  for (const n of names) p.mem.files.set(`files/${n}`, new Blob([n], { type: 'image/jpeg' }))
+  return names.map((n) => `files/${n}`)
+}
+
+function job(paths: string[], more: Partial<PhotoUpload> = {}): PhotoUpload {
+  return {
+    paths, address: '/main/save/check_register', fields: { uid: 7, remark: '闸门漏水', empty: '' },
+    accept: isMainOk, onAccepted: () => p.ui.toast('上传成功'), failText: '上传失败，请重新保存', ...more,
+  }
+}
+
+/** What the request carried, in order: [field, file name or text]. */
+function sent(req: HttpRequest = p.mem.requests.at(-1)!): Array<[string, string]> {
+  return [...(req.body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : (v as File).name])
+}
+
+async function stampsOf(req: HttpRequest): Promise<string[]> {
+  const files = (req.body as FormData).getAll('files') as File[]
+  // The memory surface writes "jpeg WxH <texts>" into its picture.
+  return Promise.all(files.map(async (f) => (await f.text()).split(' ').slice(2).join(' ')))
+}
+
+describe('the upload pass', () => {
+  it('sends the photos as img0.jpg, img1.jpg, img2.jpg in list order, then the form\'s fields', async () => {
+    p.mem.respond = () => jsonReply({ code: 0 })
+    const out = await sendPhotoForm(createUploadPass(), job(photos('c.jpg', 'a.jpg', 'b.jpg')))
+    expect(out).toBe('accepted')
+    const req = p.mem.requests[0]
+    expect(req.timeoutMs).toBe(120000)
+    expect(sent(req)).toEqual([
+      ['files', 'img0.jpg'], ['files', 'img1.jpg'], ['files', 'img2.jpg'],
+      ['uid', '7'], ['remark', '闸门漏水'], ['empty', ''],
+    ])
+    const files = (req.body as FormData).getAll('files') as File[]
+    expect(files.map((f) => f.type)).toEqual(['image/jpeg', 'image/jpeg', 'image/jpeg'])
+    // each part is the photo fitted into the square, not the camera file
+    expect(await files[0].text()).toMatch(/^jpeg 800x600 /)
+    expect(p.mem.toasts).toEqual(['上传成功'])
+  })
+
+  it('sends only the fields when the form has no photo', async () => {
+    p.mem.respond = () => jsonReply({ code: 0 })
+    expect(await sendPhotoForm(createUploadPass(), job([]))).toBe('accepted')
+    expect(sent().map(([k]) => k)).toEqual(['uid', 'remark', 'empty'])
+  })
+
+  it('stamps every photo with the stored time when given one', async () => {
+    p.mem.respond = () => jsonReply({ code: 0 })
+    await sendPhotoForm(createUploadPass(), job(photos('a.jpg', 'b.jpg'), { stamp: '2024-03-01 08:00:00' }))
+    expect(await stampsOf(p.mem.requests[0])).toEqual(['2024-03-01 08:00:00', '2024-03-01 08:00:00'])
+  })
+
+  it('stamps each photo with the time it is drawn at otherwise', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2024-03-01T08:00:59+08:00'))
+    const render = p.canvas.render.bind(p.canvas)
+    vi.spyOn(p.canvas, 'render').mockImplementation(async (o) => {
+      const out = await render(o)
+      vi.setSystemTime(Date.now() + 1000)
+      return out
+    })
+    p.mem.respond = () => jsonReply({ code: 0 })
+    await sendPhotoForm(createUploadPass(), job(photos('a.jpg', 'b.jpg')))
+    expect(await stampsOf(p.mem.requests[0])).toEqual(['2024-03-01 08:00:59', '2024-03-01 08:01:00'])
+  })
+
+  it('starts no second pass while one is in flight', async () => {
+    let answer!: (r: HttpResult) => void
+    p.mem.respond = () => new Promise((r) => { answer = r })
+    const pass = reactive(createUploadPass()) as UploadPass
+    const first = sendPhotoForm(pass, job(photos('a.jpg')))
+    expect(pass.busy).toBe(true)
+    expect(await sendPhotoForm(pass, job(photos('a.jpg')))).toBe('busy')
+    await vi.waitFor(() => expect(p.mem.requests).toHaveLength(1))
+    answer(jsonReply({ code: 0 }))
+    expect(await first).toBe('accepted')
+    expect(p.mem.requests).toHaveLength(1)
+    expect(p.mem.shown.filter((r) => r.kind === 'waiting').map((r) => r.text)).toEqual(['上传中...'])
+  })
+})
+
+describe('every completion of the upload', () => {
+  const timeout: HttpResult = { ok: false, kind: 'timeout', reason: '120000ms' }
+  it.each([
+    ['accepted', jsonReply({ code: 0 }), 'accepted', '上传成功'],
+    ['accepted with code "0"', jsonReply({ code: '0' }), 'accepted', '上传成功'],
+    ['refused, with the server\'s text', jsonReply({ code: 1, error: '设施不存在' }), 'refused', '设施不存在'],
+    ['refused, without a text', jsonReply({ code: 1 }), 'refused', '上传失败，请重新保存'],
+    ['status 500 with a JSON body', jsonReply({ code: 0, error: '内部错误' }, 500), 'failed', '上传失败，请重新保存'],
+    ['a 200 body that is not JSON', { ok: true, status: 200, statusText: 'OK', text: '<html>gateway</html>' }, 'failed', '上传失败，请重新保存'],
+    ['a 200 JSON list', { ok: true, status: 200, statusText: 'OK', text: '[]' }, 'failed', '上传失败，请重新保存'],
+    ['a failed connection', { ok: false, kind: 'network', reason: 'Failed to fetch' }, 'failed', '上传失败，请重新保存'],
+    ['a time-out', timeout, 'timeout', '请求超时，请再网络状态良好的地方重试'],
+  ] as Array<[string, HttpResult, string, string]>)('%s: resets the pass before the reply is judged, closes the dialog, shows one text', async (_n, result, outcome, toast) => {
+    p.mem.respond = () => result
+    const pass = createUploadPass()
+    const seen: unknown[] = []
+    const check = () => { seen.push({ parts: pass.parts.length, index: pass.index, busy: pass.busy, waiting: p.mem.waiting.length }) }
+    const paths = photos('a.jpg', 'b.jpg')
+    const out = await sendPhotoForm(pass, job(paths, {
+      onAccepted: () => { check(); p.ui.toast('上传成功') },
+      onRefused: undefined,
+    }))
+    expect(out).toBe(outcome)
+    expect(p.mem.toasts).toEqual([toast])
+    expect(p.mem.waiting).toEqual([])
+    expect(pass).toMatchObject({ parts: [], index: 0, busy: false })
+    if (outcome === 'accepted') expect(seen).toEqual([{ parts: 0, index: 0, busy: false, waiting: 0 }])
+
+    // the same photos go again, numbered from img0.jpg
+    p.mem.respond = () => jsonReply({ code: 0 })
+    expect(await sendPhotoForm(pass, job(paths))).toBe('accepted')
+    expect(sent().filter(([k]) => k === 'files').map(([, v]) => v)).toEqual(['img0.jpg', 'img1.jpg'])
+  })
+
+  it.each([
+    ['a file that is gone', () => { p.mem.files.delete('files/b.jpg') }, '第2张照片无法读取，请删除后重新拍照'],
+    ['a file that does not decode', () => { p.mem.files.set('files/b.jpg', new Blob([])) }, '第2张照片无法读取，请删除后重新拍照'],
+    ['a read that throws', () => { vi.spyOn(p.files, 'read').mockRejectedValueOnce(new Error('io')) }, '第1张照片无法读取，请删除后重新拍照'],
+    ['a surface that fails', () => { vi.spyOn(p.canvas, 'render').mockResolvedValueOnce(null) }, '第1张照片处理失败，请重新上传'],
+  ])('with %s ends the pass: nothing sent, dialog closed, not busy, the photo named', async (_n, spoil, toast) => {
+    p.mem.respond = () => jsonReply({ code: 0 })
+    const paths = photos('a.jpg', 'b.jpg', 'c.jpg')
+    spoil()
+    const pass = createUploadPass()
+    const accepted = vi.fn()
+    expect(await sendPhotoForm(pass, job(paths, { onAccepted: accepted }))).toBe('photo')
+    expect(p.mem.requests).toEqual([])
+    expect(accepted).not.toHaveBeenCalled()
+    expect(p.mem.toasts).toEqual([toast])
+    expect(p.mem.waiting).toEqual([])
+    expect(pass).toMatchObject({ parts: [], index: 0, busy: false })
+  })
+
+  it('frees the form and closes the dialog when the form\'s own handler throws', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    p.mem.respond = () => jsonReply({ code: 0 })
+    const pass = createUploadPass()
+    await sendPhotoForm(pass, job(photos('a.jpg'), { onAccepted: () => { throw new Error('form bug') } }))
+    expect(pass.busy).toBe(false)
+    expect(p.mem.waiting).toEqual([])
+  })
+})
+
+describe('dataURLtoFile', () => {
+  it('decodes the base64 data into a file of the head\'s media type', async () => {
+    const f = dataURLtoFile(`data:image/jpeg;base64,${btoa('\xff\xd8\xff\x00jpeg')}`, 'img0.jpg')
+    expect([f.name, f.type, f.size]).toEqual(['img0.jpg', 'image/jpeg', 8])
+    expect([...new Uint8Array(await f.arrayBuffer())].slice(0, 4)).toEqual([0xff, 0xd8, 0xff, 0x00])
+  })
+})

@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform, type HttpResult } from '../../platform'
+import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
+import type { PositionReport, StepBatch, UploadQueueEntry } from './records'
+import { EVENT_LIST, appendEntry, createUploadQueue, queueBusy } from './uploadQueue'
+
+let p: MemoryPlatform
+
+const batch = (n = 1): StepBatch => ({ id: 7, start_time: '2024-05-06 08:04:00', interval: 10, step_number: `${n},0,3` })
+const report = (min = 1): PositionReport => ({ lon: 120.5, lat: 31.3, speed: 0, locationTime: `2024-05-06 08:0${min}:00` })
+const stepEntry = (n = 1): UploadQueueEntry => ({ event_type: 0, data: batch(n) })
+const posEntry = (min = 1): UploadQueueEntry => ({ event_type: 2, data: report(min) })
+const stored = () => JSON.parse(p.mem.store.get(EVENT_LIST) ?? '[]') as unknown[]
+const store = (list: unknown[]) => p.mem.store.set(EVENT_LIST, JSON.stringify(list))
+
+beforeEach(() => {
+  p = createMemoryPlatform()
+  installPlatform(p)
+  p.mem.store.set('user_data', JSON.stringify({ id: 7, user_type: '巡查员', userType: 4 }))
+})
+
+const transport = (kind: 'network' | 'timeout'): HttpResult => ({ ok: false, kind, reason: '' })
+
+describe('upload queue replies', () => {
+  it.each<[string, UploadQueueEntry, HttpResult, boolean]>([
+    ['step batch, code 0', stepEntry(), jsonReply({ code: 0 }), false],
+    ['step batch, code 200', stepEntry(), jsonReply({ code: 200 }), false],
+    ['step batch, another code', stepEntry(), jsonReply({ code: 500, error: 'x' }), false],
+    ['step batch, transport failure', stepEntry(), transport('network'), true],
+    ['step batch, time-out', stepEntry(), transport('timeout'), true],
+    ['step batch, HTTP 502', stepEntry(), jsonReply({}, 502), true],
+    ['position report, code 0', posEntry(), jsonReply({ code: 0 }), true],
+    ['position report, code 200', posEntry(), jsonReply({ code: 200 }), false],
+    ['position report, code "200"', posEntry(), jsonReply({ code: '200' }), false],
+    ['position report, another code', posEntry(), jsonReply({ code: 500, msg: 'x' }), true],
+    ['position report, transport failure', posEntry(), transport('network'), true],
+    ['position report, time-out', posEntry(), transport('timeout'), true],
+  ])('%s', async (_name, entry, result, stays) => {
+    store([entry, posEntry(9)])
+    p.mem.respond = () => result
+    await createUploadQueue().processEvent()
+    expect(p.mem.requests).toHaveLength(1)
+    expect(stored()).toEqual(stays ? [entry, posEntry(9)] : [posEntry(9)])
+  })
+
+  it('sends a step batch as form fields to the main server and a report as JSON to the second', async () => {
+    store([stepEntry(12), { event_type: 2, data: { locationTime: '2024-05-06 08:01:00', speed: null, lat: 31.3, lon: 120.5 } }])
+    p.mem.respond = () => jsonReply({ code: 0 })
+    const q = createUploadQueue()
+    await q.processEvent()
+    await q.processEvent()
+    const [step, pos] = p.mem.requests
+    expect(step.url).toBe('/main/save/step_number_upload')
+    expect(step.body).toBe('id=7&start_time=2024-05-06%2008%3A04%3A00&interval=10&step_number=12%2C0%2C3')
+    expect(pos.url).toBe('/conservancy/userpositioninfo/update')
+    expect(pos.headers['Content-Type']).toBe('application/json')
+    expect(pos.body).toBe('{"lon":120.5,"lat":31.3,"speed":null,"locationTime":"2024-05-06 08:01:00"}')
+  })
+
+  it('a failed position report holds the entries behind it until it is stored', async () => {
+    store([posEntry(1), stepEntry()])
+    let code = 500
+    p.mem.respond = () => jsonReply({ code })
+    const q = createUploadQueue()
+    await q.processEvent()
+    await q.processEvent()
+    code = 200
+    await q.processEvent()
+    await q.processEvent()
+    expect(p.mem.requests.map((r) => r.url)).toEqual([
+      '/conservancy/userpositioninfo/update', '/conservancy/userpositioninfo/update',
+      '/conservancy/userpositioninfo/update', '/main/save/step_number_upload',
+    ])
+    expect(stored()).toEqual([])
+  })
+})
+
+describe('upload queue state', () => {
+  it('sends nothing and shows nothing for an absent or empty queue', async () => {
+    const q = createUploadQueue()
+    await q.processEvent()
+    store([])
+    await q.processEvent()
+    expect(p.mem.requests).toEqual([])
+    expect(p.mem.toasts).toEqual([])
+  })
+
+  it('sends nothing without a signed-in user, and the entries wait for the next one', async () => {
+    store([posEntry()])
+    p.mem.store.delete('user_data')
+    p.mem.respond = () => jsonReply({ code: 200 })
+    await createUploadQueue().processEvent()
+    expect(p.mem.requests).toEqual([])
+    p.mem.store.set('user_data', JSON.stringify({ id: 8, user_type: '监理员', userType: 5 }))
+    await createUploadQueue().processEvent()
+    expect(stored()).toEqual([])
+  })
+
+  it('keeps one request in flight, also across two queues', async () => {
+    store([posEntry(1), posEntry(2)])
+    let answer: (r: HttpResult) => void = () => {}
+    p.mem.respond = () => new Promise<HttpResult>((resolve) => { answer = resolve })
+    const first = createUploadQueue()
+    const pending = first.processEvent()
+    await Promise.resolve()
+    await first.processEvent()
+    await createUploadQueue().processEvent()
+    expect(p.mem.requests).toHaveLength(1)
+    answer(jsonReply({ code: 200 }))
+    await pending
+    expect(queueBusy()).toBeNull()
+    expect(stored()).toEqual([posEntry(2)])
+  })
+
+  it('removes by a fresh read: entries queued meanwhile stay, a cleared queue loses nothing more', async () => {
+    store([posEntry(1)])
+    let answer: (r: HttpResult) => void = () => {}
+    p.mem.respond = () => new Promise<HttpResult>((resolve) => { answer = resolve })
+    const q = createUploadQueue()
+    let pending = q.processEvent()
+    await Promise.resolve()
+    appendEntry(stepEntry(5))
+    answer(jsonReply({ code: 200 }))
+    await pending
+    expect(stored()).toEqual([stepEntry(5)])
+
+    pending = q.processEvent()
+    await Promise.resolve()
+    p.mem.store.delete(EVENT_LIST)
+    appendEntry(posEntry(3))
+    answer(jsonReply({ code: 0 }))
+    await pending
+    expect(stored()).toEqual([posEntry(3)])
+  })
+
+  it('of two equal entries a reply removes only the first', async () => {
+    store([posEntry(1), posEntry(1)])
+    p.mem.respond = () => jsonReply({ code: 200 })
+    await createUploadQueue().processEvent()
+    expect(stored()).toEqual([posEntry(1)])
+  })
+
+  it('leaves entries of other shapes where they are without blocking the ones behind', async () => {
+    const draft = { event_type: 2, time_id: 't1', userId: 7, toUpload: 0, imgs: [], data: { forensicsId: 3, lon: 1, lat: 2, speed: 0, locationTime: 'x' } }
+    const odd = { event_type: 5, data: {} }
+    store([draft, odd, posEntry(1), stepEntry()])
+    p.mem.respond = () => jsonReply({ code: 200 })
+    const q = createUploadQueue()
+    await q.processEvent()
+    await q.processEvent()
+    expect(p.mem.requests.map((r) => r.url)).toEqual(['/conservancy/userpositioninfo/update', '/main/save/step_number_upload'])
+    expect(stored()).toEqual([draft, odd])
+  })
+
+  it('says "无网络" once per outage, also with an empty queue, and sends nothing offline', async () => {
+    store([posEntry()])
+    p.mem.respond = () => jsonReply({ code: 500 })
+    const q = createUploadQueue()
+    p.mem.network = 'none'
+    await q.processEvent()
+    await q.processEvent()
+    expect(p.mem.toasts).toEqual(['无网络'])
+    expect(p.mem.requests).toEqual([])
+    p.mem.network = 'wifi'
+    await q.processEvent()
+    store([])
+    p.mem.network = 'none'
+    await q.processEvent()
+    await q.processEvent()
+    expect(p.mem.toasts).toEqual(['无网络', '无网络'])
+    expect(p.mem.requests).toHaveLength(1)
+  })
+
+  it('a queue whose shell has ended does nothing', async () => {
+    store([posEntry()])
+    p.mem.network = 'none'
+    await createUploadQueue(() => false).processEvent()
+    expect(p.mem.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createToastQueue, createWebUi, formatPick } from './ui'
+import type { PickerEntry } from '../types'
+
+const ui = createWebUi()
+
+/** Taps the newest match: a panel that closed a moment ago may still be in the page. */
+async function tap(selector: string) {
+  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
+  ;([...document.querySelectorAll(selector)].at(-1) as HTMLElement).click()
+  await flushPromises()
+}
+
+const last = (selector: string) => [...document.querySelectorAll(selector)].at(-1)
+
+describe('toast queue', () => {
+  it('shows each toast after the one before it closed, and hurries a long queue', () => {
+    const shown: Array<[string, boolean, () => void]> = []
+    const q = createToastQueue((text, shortened, closed) => shown.push([text, shortened, closed]))
+    q.push('保存成功')
+    q.push('上传成功')
+    q.push('无网络')
+    q.push('请求超时')
+    expect(shown.map((s) => s[0])).toEqual(['保存成功'])
+    shown[0][2]()
+    shown[0][2]()
+    expect(shown.map((s) => [s[0], s[1]])).toEqual([['保存成功', false], ['上传成功', true]])
+    shown[1][2]()
+    shown[2][2]()
+    shown[3][2]()
+    expect(shown.map((s) => s[0])).toEqual(['保存成功', '上传成功', '无网络', '请求超时'])
+    expect(q.pending).toBe(0)
+    q.push('again')
+    expect(shown).toHaveLength(5)
+  })
+})
+
+describe('date pick values', () => {
+  it.each([
+    ['date', '2024-03-05'],
+    ['datetime', '2024-03-05 08:09'],
+    ['month', '2024-03'],
+  ] as const)('%s is written as %s', (type, value) => {
+    expect(formatPick(type, 2024, 3, 5, 8, 9).value).toBe(value)
+  })
+})
+
+describe('Vant dialogs and pickers', () => {
+  it.each([
+    ['.van-dialog__confirm', 1],
+    ['.van-dialog__cancel', 0],
+  ])('a confirm answers the index of the button pressed (%s)', async (button, index) => {
+    const answer = ui.confirm({ title: '提示', message: '确定删除？', buttons: ['否', '是'] })
+    await vi.waitFor(() => expect(last('.van-dialog__confirm')?.textContent).toBe('是'))
+    expect(last('.van-dialog__cancel')?.textContent).toBe('否')
+    await tap(button)
+    await expect(answer).resolves.toBe(index)
+  })
+
+  it('a prompt answers the typed text with the index of its button', async () => {
+    const answer = ui.prompt({ title: '修改', message: '闸门名称', placeholder: '闸门名称', initial: '2号闸', buttons: ['取消', '确定'] })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog input')).not.toBeNull())
+    const input = document.querySelector('.van-dialog input') as HTMLInputElement
+    expect(input.value).toBe('2号闸')
+    input.value = '3号闸'
+    input.dispatchEvent(new Event('input'))
+    await tap('.van-dialog__confirm')
+    await expect(answer).resolves.toEqual({ index: 1, text: '3号闸' })
+  })
+
+  it('an action sheet answers the index of the action, -1 when cancelled', async () => {
+    const first = ui.actionSheet({ title: '操作', buttons: ['拍照', '相册'] })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(2))
+    ;(document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click()
+    await expect(first).resolves.toBe(1)
+    const second = ui.actionSheet({ buttons: ['拍照'] })
+    await tap('.van-action-sheet__cancel')
+    await expect(second).resolves.toBe(-1)
+  })
+
+  it('a linked list picker answers the caller\'s own entries, cut to its columns', async () => {
+    const data: PickerEntry[] = [
+      { value: 1, text: '吴中区', children: [{ value: 11, text: '甪直镇', children: [{ value: 111, text: '不要' }] }] },
+      { value: 2, text: '相城区', children: [{ value: 21, text: '黄埭镇' }] },
+    ]
+    const answer = ui.pickList({ columns: 2, data })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-picker-column')).toHaveLength(2))
+    await tap('.van-picker__confirm')
+    const picked = await answer
+    expect(picked).toEqual([data[0], data[0].children![0]])
+    expect(picked![0]).toBe(data[0])
+  })
+
+  it('a date picker answers null when cancelled and the value when confirmed', async () => {
+    const cancelled = ui.pickDate({ type: 'date', value: '2023-12-31' })
+    await tap('.van-picker__cancel')
+    await expect(cancelled).resolves.toBeNull()
+    const month = ui.pickDate({ type: 'month', value: '2023-12' })
+    await tap('.van-picker__confirm')
+    await expect(month).resolves.toMatchObject({ value: '2023-12', y: 2023, m: 12 })
+  })
+})

@@ -1,0 +1,69 @@
+// Demo data of the stand-in: one district, built by code from a fixed seed.
+//
+// What it holds (all in the one store both servers share, see ../store.ts):
+// - `users`: every role with an account; the README's accounts are `xc01` (巡查员),
+//   `jl01` (监理员), `gly01` (管理员), `admin` (超级管理员), `yf01` (养护单位), all
+//   with the password of `demoPassword()` ("demo123" unless STANDIN_DEMO_PASSWORD
+//   is set). Passwords are kept as salted hashes: use `findAccount`,
+//   `checkPassword`, `setPassword` and `loginRecordOf` from ./people.
+// - `companies`: the authority, two operation companies, a supervision company and
+//   two maintenance companies.
+// - `dictionary`: the `TypeDictionaryEntry` rows (`alarm_type`, `process_state`, ...),
+//   ready to answer `typeDictionary/findByPage`.
+// - `facilities`: forty sluices, pumping gates and drainage stations, GCJ-02, with
+//   inspection points, check items, devices, gates, pumps and levels;
+//   `mapFacilityOf` (./records) gives the `MapFacility` of
+//   `conservancy/findByListForMapBasic`.
+// - `monitoringPoints`, `alarms`, `warnings`, `cases` (rectification), `inspections`,
+//   `checkIns`, `stepBatches`, `positions` and `concerns` (follow lists).
+// Histories (levels, gate and pump states, steps of a day) are made on demand from
+// the seed and the time asked for, so any range answers the same twice.
+import { demoDictionary } from './dictionary'
+import { demoAlarms, demoCases, demoWarnings } from './events'
+import { CONTROL_AREAS, DISTRICT, RIVERS, TOWNS, demoFacilities, demoMonitoringPoints } from './facilities'
+import { demoCheckIns, demoInspections, demoPositions, demoStepBatches } from './fieldwork'
+import { demoCompanies, demoUsers } from './people'
+import { seeded } from './random'
+import type { DemoData } from './types'
+
+export const DEMO_SEED = 20180101
+
+export const FIRST_ALARM_ID = 3001
+export const FIRST_WARNING_ID = 4001
+export const FIRST_CASE_ID = 5001
+export const FIRST_INSPECTION_ID = 20001
+export const FIRST_CHECK_IN_ID = 60001
+
+/** The whole demo as of `now`; the same `now` gives the same data. */
+export function buildDemo(now: number = Date.now()): DemoData {
+  const rnd = seeded(DEMO_SEED)
+  const companies = demoCompanies()
+  const users = demoUsers()
+  const facilities = demoFacilities(rnd)
+  const monitoringPoints = demoMonitoringPoints(facilities)
+  return {
+    builtAt: now,
+    district: DISTRICT,
+    towns: TOWNS.map((t) => ({ name: t.name, villages: [...t.villages] })),
+    controlAreas: [...CONTROL_AREAS],
+    rivers: [...RIVERS],
+    companies,
+    users,
+    dictionary: demoDictionary(),
+    facilities,
+    monitoringPoints,
+    alarms: demoAlarms(rnd, facilities, users, now, FIRST_ALARM_ID),
+    warnings: demoWarnings(rnd, facilities, users, now, FIRST_WARNING_ID),
+    cases: demoCases(rnd, facilities, users, now, FIRST_CASE_ID),
+    inspections: demoInspections(rnd, facilities, users, now, FIRST_INSPECTION_ID),
+    checkIns: demoCheckIns(rnd, facilities, users, now, FIRST_CHECK_IN_ID),
+    stepBatches: demoStepBatches(rnd, users, now),
+    positions: demoPositions(rnd, facilities, users, now),
+    // A few facilities followed already, so the follow screens show something at once.
+    concerns: new Map([[101, [1, 4, 7]], [103, [2, 3]]]),
+  }
+}
+
+export type { DemoData } from './types'
+export * from './people'
+export { mapFacilityOf } from './records'
