@@ -164,6 +164,7 @@ async function main() {
   // (e.g. the cost of one upload-queue tick, of one step-detector sample).
   // Start the browser again or measure in Node; keep each figure one line.
   // ======================================================================
+  figures.push(...await shellFigures())
 
   try {
     console.log('')
@@ -176,6 +177,34 @@ async function main() {
   } finally {
     await standin.close()
   }
+}
+
+/** The shell's timer work, measured in Node on the memory platform: a week offline is 10,000 entries. */
+async function shellFigures() {
+  const bench = await import('../src/core/shell/bench.ts')
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const time = async (fn, runs) => {
+    const xs = []
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now()
+      await fn()
+      xs.push(performance.now() - t)
+    }
+    return median(xs)
+  }
+  bench.setupQueueBench(10000)
+  await time(bench.queueTick, 3)
+  const tick = await time(bench.queueTick, 15)
+  const append = await time(bench.queueAppend, 15)
+  const n = 100000
+  const t = performance.now()
+  for (let i = 0; i < n; i++) bench.detectorSample()
+  const sample = ((performance.now() - t) / n) * 1000
+  return [
+    ['queue tick, 10,000 entries waiting (median)', `${tick.toFixed(2)} ms`],
+    ['queue append, 10,000 entries waiting (median)', `${append.toFixed(2)} ms`],
+    ['step detector, one sample', `${sample.toFixed(3)} µs`],
+  ]
 }
 
 main().catch((e) => {

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createToastQueue, createWebUi, formatPick } from './ui'
+import { createToastQueue, createWebUi, preloadPanels } from './ui'
+import { formatPick } from './uiPanels'
 import type { PickerEntry } from '../types'
 
 const ui = createWebUi()
@@ -47,6 +48,8 @@ describe('date pick values', () => {
 })
 
 describe('Vant dialogs and pickers', () => {
+  beforeAll(() => preloadPanels(), 30000)
+
   it.each([
     ['.van-dialog__confirm', 1],
     ['.van-dialog__cancel', 0],
