@@ -4,6 +4,9 @@ import type { Component } from 'vue'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
 
+// Screens that are only their title bar share one component, which reads its title by address.
+const titleOnly: ScreenLoader = () => import('./core/menus/TitleOnlyScreen.vue')
+
 export const screens: Record<string, ScreenLoader> = {
   login: () => import('./core/login/LoginScreen.vue'),
   main: () => import('./core/shell/MainShell.vue'),
@@ -11,6 +14,52 @@ export const screens: Record<string, ScreenLoader> = {
   step_number2: () => import('./core/shell/StepNumber2.vue'),
   'dev/kits': () => import('./core/kits/KitHarness.vue'),
   'dev/photo': () => import('./core/photo/PhotoHarness.vue'),
+  base_info: () => import('./core/menus/BaseInfo.vue'),
+  'operation_and_maintenance/operation_record': () => import('./core/menus/OperationRecord.vue'),
+  'operation_and_maintenance/msg_exchange': () => import('./core/menus/MsgExchange.vue'),
+  'alarm/abnormal_diagnosis': () => import('./core/menus/AbnormalDiagnosis.vue'),
+  'info/monitor_facilities_condition': () => import('./core/menus/FacilitiesConditionSample.vue'),
+  'info/personal': () => import('./core/staff/Personal.vue'),
+  'info/personal_detail': () => import('./core/staff/PersonalDetail.vue'),
+  main1: () => import('./core/home/Main1.vue'),
+  search: () => import('./core/home/Search.vue'),
+  'system_setting/settings_my': () => import('./core/settings/SettingsMy.vue'),
+  'system_setting/settings_modify_pwd': () => import('./core/settings/SettingsModifyPwd.vue'),
+  'system_setting/settings_concern': () => import('./core/settings/SettingsConcern.vue'),
+  'system_setting/settings_upgrade': () => import('./core/settings/SettingsUpgrade.vue'),
+  'system_setting/settings_reset': titleOnly,
+  'system_setting/settings_clear_cache': titleOnly,
+  'operation_and_maintenance/graph_normal_tour': titleOnly,
+  'form/account/daily_inspection_record': titleOnly,
+  'form/account/facility_maintenance_record': titleOnly,
+  'form/account/facility_maintenance_summary': titleOnly,
+  'form/report/history_cover': titleOnly,
+  'form/account/diesel_generator_set_operation_record': titleOnly,
+  'form/account/facility_management_schedule': titleOnly,
+  'form/account/gate_opening_and_closing_record': titleOnly,
+  'form/account/green_maintenance_monthly_report': titleOnly,
+  'form/account/green_maintenance_record': titleOnly,
+  'form/account/health_records': titleOnly,
+  'form/account/ship_through_gate': titleOnly,
+  'form/account/water_transfer_photo_record': titleOnly,
+  'form/account/water_transfer_record': titleOnly,
+  'form/report/unit_estimate': titleOnly,
+  'info/monitor_facilities_condition_detail': titleOnly,
+  'info/performance': titleOnly,
+  'monitor/construction_situation': titleOnly,
+  'operation_and_maintenance/graph_water_transfer': titleOnly,
+  'operation_and_maintenance/info/green_conservation': titleOnly,
+  'operation_and_maintenance/info/health_duty': titleOnly,
+  'operation_and_maintenance/info/health_duty_scheduling': titleOnly,
+  'operation_and_maintenance/info/ship_pass_gate': titleOnly,
+  'operation_and_maintenance/operation/ship_pass_gate': titleOnly,
+  'operation_and_maintenance/info/water_transfer': titleOnly,
+  'operation_and_maintenance/operation/health_duty': titleOnly,
+  'operation_and_maintenance/operation/inspection_request': titleOnly,
+  'operation_and_maintenance/operation/water_registration': titleOnly,
+  'operation_and_maintenance/rule/daily_inspection_requirements': titleOnly,
+  'operation_and_maintenance/rule/facility_inspection_rules': titleOnly,
+  'operation_and_maintenance/rule/water_transfer_plan': titleOnly,
 }
 
 /** What a window shows for an address that has no screen. */

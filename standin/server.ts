@@ -14,6 +14,7 @@ import {
 } from './registry'
 import { serveFile, sendBytes, sendText, safeSegments } from './statics'
 import { createStore, type StandinStore } from './store'
+import { createMarkupSet } from './demo/markup'
 import './endpoints'
 
 export { register, setRequestCheck, refusal, rawReply } from './registry'
@@ -150,6 +151,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   let record: RecordedRequest[] = []
   let seq = 0
   let faults: Fault[] = []
+  // The markup data set (demo/markup.ts), switched by POST /__standin/markup.
+  const markup = createMarkupSet()
   const timers = new Set<NodeJS.Timeout>()
 
   const sleep = (ms: number) => new Promise<void>((done) => {
@@ -252,11 +255,19 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       res.end(reply.body)
       return
     }
-    sendJson(res, 200, reply)
+    sendJson(res, 200, markup.apply(server, info.path, reply))
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const method = req.method || 'GET'
+    if (name === 'markup') {
+      // GET: the switch and the fields marked so far; POST {"on": true|false}: the switch.
+      if (method === 'POST') {
+        const body = await parseBody(req, limits)
+        markup.switchTo(!isBodyError(body) && (body.json as { on?: unknown } | null)?.on === true)
+      }
+      return sendJson(res, 200, markup.state())
+    }
     const want = name === 'requests' ? 'GET' : 'POST'
     if (!['requests', 'reset', 'fault', 'clear-faults'].includes(name)) return sendText(res, 404, 'Not found')
     if (method !== want) return sendJson(res, 405, { ok: false, error: `${want} only` })
@@ -265,6 +276,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       record = []
       seq = 0
       faults = []
+      markup.switchTo(false)
       sessions.clear()
       store = createStore()
       return sendJson(res, 200, { ok: true })

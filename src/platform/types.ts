@@ -271,7 +271,8 @@ export interface MapView {
 export interface MapService {
   create(el: HTMLElement, opts: { center: LonLat; zoom: number; style?: string }): MapView
   reverseGeocode(p: LonLat): Promise<{ address: string; city: string } | null>
-  weather(city: string): Promise<{ weather: string; temperature: string } | null>
+  /** `windDirection` (such as "东南"), when the service gives one. */
+  weather(city: string): Promise<{ weather: string; temperature: string; windDirection?: string } | null>
 }
 
 // ---------- chart ----------

@@ -39,6 +39,7 @@ export function buildDemo(now: number = Date.now()): DemoData {
   const rnd = seeded(DEMO_SEED)
   const companies = demoCompanies()
   const users = demoUsers()
+  // The facilities draw first from the seed: the river tiles are drawn from the same ones.
   const facilities = demoFacilities(rnd)
   const monitoringPoints = demoMonitoringPoints(facilities)
   return {
@@ -60,7 +61,7 @@ export function buildDemo(now: number = Date.now()): DemoData {
     stepBatches: demoStepBatches(rnd, users, now),
     positions: demoPositions(rnd, facilities, users, now),
     // A few facilities followed already, so the follow screens show something at once.
-    concerns: new Map([[101, [1, 4, 7]], [103, [2, 3]]]),
+    concerns: new Map([[11, [1, 4, 7]], [13, [2, 3]]]),
   }
 }
 

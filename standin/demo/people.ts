@@ -42,21 +42,23 @@ export function setPassword(user: DemoUser, password: string, saltSeed: string):
   user.passwordHash = hashPassword(password, salt)
 }
 
-export const AUTHORITY_ID = 1
-export const PATROL_EAST_ID = 11
-export const PATROL_WEST_ID = 12
-export const SUPERVISION_ID = 21
-export const MAINTAIN_A_ID = 31
-export const MAINTAIN_B_ID = 32
+// Ids and names as the sign-in record gives them, so a session signed in by the
+// login handler finds its user and company here.
+export const AUTHORITY_ID = 101
+export const PATROL_EAST_ID = 102
+export const SUPERVISION_ID = 103
+export const MAINTAIN_A_ID = 104
+export const PATROL_WEST_ID = 105
+export const MAINTAIN_B_ID = 106
 
 export function demoCompanies(): DemoCompany[] {
   return [
-    { id: AUTHORITY_ID, name: '澄湖区水务局', shortName: '区水务局', kind: 'authority' },
-    { id: PATROL_EAST_ID, name: '澄湖东片水利运维有限公司', shortName: '东片运维', kind: 'operation' },
-    { id: PATROL_WEST_ID, name: '澄湖西片水利运维有限公司', shortName: '西片运维', kind: 'operation' },
-    { id: SUPERVISION_ID, name: '苏澄工程监理有限公司', shortName: '苏澄监理', kind: 'supervision' },
-    { id: MAINTAIN_A_ID, name: '澄湖机电设备养护有限公司', shortName: '澄湖养护', kind: 'maintenance' },
-    { id: MAINTAIN_B_ID, name: '吴澄泵闸养护工程有限公司', shortName: '吴澄养护', kind: 'maintenance' },
+    { id: AUTHORITY_ID, name: '城区水利管理所', shortName: '水利所', kind: 'authority' },
+    { id: PATROL_EAST_ID, name: '河道巡查服务有限公司', shortName: '巡查公司', kind: 'operation' },
+    { id: SUPERVISION_ID, name: '水利工程监理有限公司', shortName: '监理公司', kind: 'supervision' },
+    { id: MAINTAIN_A_ID, name: '水利设施养护有限公司', shortName: '养护公司', kind: 'maintenance' },
+    { id: PATROL_WEST_ID, name: '西片河道巡查有限公司', shortName: '西片巡查', kind: 'operation' },
+    { id: MAINTAIN_B_ID, name: '泵闸机电养护有限公司', shortName: '机电养护', kind: 'maintenance' },
   ]
 }
 
@@ -73,17 +75,17 @@ interface PersonSeed {
 
 /** The accounts named in the README come first; the rest fill the staff lists. */
 const PERSONS: PersonSeed[] = [
-  { id: 101, account: 'xc01', name: '陈建国', roleText: '巡查员', userType: 4, companyId: PATROL_EAST_ID, departmentId: 47 },
-  { id: 102, account: 'jl01', name: '周文华', roleText: '监理员', userType: 5, subType: '驻点', companyId: SUPERVISION_ID, departmentId: 47 },
-  { id: 103, account: 'gly01', name: '王海燕', roleText: '管理员', userType: 3, companyId: AUTHORITY_ID, departmentId: 47 },
-  { id: 104, account: 'admin', name: '系统管理员', roleText: '超级管理员', userType: 3, companyId: AUTHORITY_ID, departmentId: 46 },
-  { id: 105, account: 'yf01', name: '刘志强', roleText: '养护单位', userType: 6, companyId: MAINTAIN_A_ID, departmentId: 47 },
-  { id: 106, account: 'xc02', name: '李明', roleText: '巡查员', userType: 4, companyId: PATROL_EAST_ID, departmentId: 47 },
-  { id: 107, account: 'xc03', name: '张晓东', roleText: '巡查员', userType: 4, companyId: PATROL_WEST_ID, departmentId: 46 },
-  { id: 108, account: 'xc04', name: '赵丽萍', roleText: '巡查员', userType: 4, companyId: PATROL_WEST_ID, departmentId: 46 },
-  { id: 109, account: 'jl02', name: '孙伟', roleText: '监理员', userType: 5, subType: '流动', companyId: SUPERVISION_ID, departmentId: 46 },
-  { id: 110, account: 'gly02', name: '吴静', roleText: '管理员', userType: 3, companyId: AUTHORITY_ID, departmentId: 46 },
-  { id: 111, account: 'yf02', name: '郑国平', roleText: '养护单位', userType: 6, companyId: MAINTAIN_B_ID, departmentId: 47 },
+  { id: 11, account: 'xc01', name: '张巡查', roleText: '巡查员', userType: 4, companyId: PATROL_EAST_ID, departmentId: 46 },
+  { id: 12, account: 'jl01', name: '李监理', roleText: '监理员', userType: 5, subType: '驻场', companyId: SUPERVISION_ID, departmentId: 47 },
+  { id: 13, account: 'gly01', name: '王管理', roleText: '管理员', userType: 3, companyId: AUTHORITY_ID, departmentId: 47 },
+  { id: 14, account: 'admin', name: '赵主任', roleText: '超级管理员', userType: 3, companyId: AUTHORITY_ID, departmentId: 46 },
+  { id: 15, account: 'yf01', name: '陈养护', roleText: '养护单位', userType: 6, companyId: MAINTAIN_A_ID, departmentId: 47 },
+  { id: 16, account: 'xc02', name: '李明', roleText: '巡查员', userType: 4, companyId: PATROL_EAST_ID, departmentId: 46 },
+  { id: 17, account: 'xc03', name: '张晓东', roleText: '巡查员', userType: 4, companyId: PATROL_WEST_ID, departmentId: 46 },
+  { id: 18, account: 'xc04', name: '赵丽萍', roleText: '巡查员', userType: 4, companyId: PATROL_WEST_ID, departmentId: 46 },
+  { id: 19, account: 'jl02', name: '孙伟', roleText: '监理员', userType: 5, subType: '流动', companyId: SUPERVISION_ID, departmentId: 46 },
+  { id: 20, account: 'gly02', name: '吴静', roleText: '管理员', userType: 3, companyId: AUTHORITY_ID, departmentId: 46 },
+  { id: 21, account: 'yf02', name: '郑国平', roleText: '养护单位', userType: 6, companyId: MAINTAIN_B_ID, departmentId: 47 },
 ]
 
 export function demoUsers(): DemoUser[] {
@@ -93,7 +95,7 @@ export function demoUsers(): DemoUser[] {
     subType: p.subType ?? '',
     passwordHash: hashPassword(password, createHash('sha256').update(`demo:${p.account}`).digest('hex').slice(0, 16)),
     phone: `1391234${String(5000 + i * 37).padStart(4, '0')}`,
-    regionId: '320506',
+    regionId: '320508',
     photo: `demo/person-${(i % 4) + 1}.png`,
   }))
 }

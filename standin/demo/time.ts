@@ -66,9 +66,9 @@ export function parseTime(text: string | undefined): number | null {
   if (!text) return null
   const m = /^(\d{4})-(\d{1,2})(?:-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?)?$/.exec(text.trim())
   if (!m) return null
-  const [y, mo, d = '1', h = '0', mi = '0', s = '0'] = m.slice(1).map((x) => x ?? undefined) as string[]
+  const [y, mo, d = '1', h = '0', mi = '0', sec = '0'] = m.slice(1) as Array<string | undefined>
   const monthNo = Number(mo)
-  const dayNo = Number(d ?? 1)
-  if (monthNo < 1 || monthNo > 12 || dayNo < 1 || dayNo > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null
-  return at(Number(y), monthNo, dayNo, Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0))
+  const dayNo = Number(d)
+  if (monthNo < 1 || monthNo > 12 || dayNo < 1 || dayNo > 31 || Number(h) > 23 || Number(mi) > 59 || Number(sec) > 59) return null
+  return at(Number(y), monthNo, dayNo, Number(h), Number(mi), Number(sec))
 }

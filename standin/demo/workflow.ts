@@ -75,10 +75,3 @@ export function nextCaseState(state: string, action: CaseAction): { to: CaseStat
   if ((move.from as readonly string[]).includes(state)) return { to: move.to }
   return { refused: `该问题当前状态为"${state}"，不能${move.label}` }
 }
-
-/** Cases not yet handled, handled internally, and handled by an ordered rectification (the history report's groups). */
-export function caseGroup(state: string): 'unprocessed' | 'innerProcessed' | 'outProcessed' {
-  if (state === '内部整改中' || state === '内部整改提交') return 'innerProcessed'
-  if (state === '待站长处理' || state === '已撤销') return 'unprocessed'
-  return 'outProcessed'
-}

@@ -25,7 +25,9 @@ export const NOT_SIGNED_IN = '未登录或登录已失效，请重新登录'
  */
 export function signedInUser(ctx: HandlerContext): DemoUser | Envelope {
   const user = ctx.session.userId === null ? undefined : findUser(ctx.store.users, ctx.session.userId)
-  return user ?? refusal(ctx.server, NOT_SIGNED_IN)
+  if (user) return user
+  // Some main-server screens show `desc` rather than `error`.
+  return ctx.server === 'main' ? { ...refusal('main', NOT_SIGNED_IN), desc: NOT_SIGNED_IN } : refusal(ctx.server, NOT_SIGNED_IN)
 }
 
 export function isEnvelope(v: unknown): v is Envelope {
@@ -88,22 +90,6 @@ export function keepUploads(ctx: HandlerContext): string[] {
   return ctx.files
     .filter((f) => f.field === 'files' && f.data.length > 0)
     .map((f) => keepPhoto(ctx.store, f.contentType === 'image/png' ? 'image/png' : 'image/jpeg', f.data))
-}
-
-export function refuse(server: ServerKind, text: string): Envelope {
-  return refusal(server, text)
-}
-
-/** The JSON body of a second-server request as an object (empty when it was none). */
-export function jsonBody(ctx: HandlerContext): Record<string, unknown> {
-  const j = ctx.json
-  return j && typeof j === 'object' && !Array.isArray(j) ? (j as Record<string, unknown>) : {}
-}
-
-/** A member of a JSON body as text; numbers as their text, null and absent as "". */
-export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v)
 }
 
 /** Registers a handler that runs only for a signed-in user, and hands it that user. */

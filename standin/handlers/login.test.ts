@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type RecordedRequest, type Standin } from '../server'
-import { DEMO_ACCOUNTS } from './login'
 
 let s: Standin
 
@@ -32,7 +31,9 @@ const loginBody = (username: string, password: string) =>
   new URLSearchParams({ username, password, client_id: 'dev-1' }).toString()
 
 describe('the stand-in sign-in', () => {
-  it.each(DEMO_ACCOUNTS.map((a) => [a.username, a.record.user_type, a.record.userType] as const))(
+  it.each([
+    ['xc01', '巡查员', 4], ['jl01', '监理员', 5], ['gly01', '管理员', 3], ['admin', '超级管理员', 3], ['yf01', '养护单位', 6],
+  ] as const)(
     '%s signs in as %s (userType %s) with a fresh token',
     async (username, role, userType) => {
       const post = client()

@@ -6,7 +6,7 @@ import type {
   MonitoringPointSample, OperationWarning, UnprocessedSummary, WaterLevelSample,
 } from '../../src/api/records'
 import type { GateStateLog, MonitoringPointLevel, PumpStateLog } from '../../src/api/recordsSecond'
-import { ALARM_TYPES, MAINTENANCE_CODES } from '../demo/dictionary'
+import { ALARM_TYPES, MAINTENANCE_CODES, WAITING_CODE } from '../demo/dictionary'
 import { gateStatesAt, intervalOf, levelAt, pumpStatesAt, sampleTimes, STATE_STEP } from '../demo/histories'
 import { companyOf, workCondition } from '../demo/records'
 import { DAY, HOUR, dateTime, day, endOfMonth, startOfMonth } from '../demo/time'
@@ -207,8 +207,6 @@ export function percentage(count: number, total: number): string {
   const hundredths = Math.round((count * 10000) / total)
   return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}%`
 }
-
-const WAITING_CODE = 4601
 
 function maintenanceCode(a: DemoAlarm): number | '' {
   return a.state === '' ? '' : MAINTENANCE_CODES[a.state]

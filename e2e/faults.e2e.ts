@@ -1,0 +1,337 @@
+// Every request the core's screens send, answered in turn with a status 500, a
+// body that is not JSON, JSON that is not an object, no answer before the
+// time-out, and a refusal in the server's envelope. Each time the screen shows
+// its text (never "undefined"), nothing throws, nothing is left waiting, and
+// the next attempt works once the server answers normally again.
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import {
+  FAILURE_TEXT, FAULT_KINDS, GEO, FORM_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, addFault, clearFaults, expectNoJunkToast,
+  expectNothingWaiting, expectToast, faultOf, isEndpoint, nextSettled, openScreen, preparePage, recorded,
+  resetStandin, screenRegistered, signIn, signInToShell, stored, toastsShown, topWindow,
+  type FaultKind, type StandinServer, type Watch,
+} from './helpers'
+
+interface Ctx {
+  page: Page
+  request: APIRequestContext
+  watch: Watch
+  kind: FaultKind
+}
+
+interface Scenario {
+  name: string
+  server: StandinServer
+  path: string
+  /** Screens the scenario drives; it waits until their issue registers them. */
+  screens?: string[]
+  /** The request's own time-out. */
+  timeoutMs?: number
+  /** Everything up to the moment the faulty request is about to be sent. */
+  before?(c: Ctx): Promise<void>
+  /** Sends the request (or lets the app send it). */
+  trigger(c: Ctx): Promise<void>
+  /** What the user sees, and what is kept, once the faulty reply has been handled. */
+  check(c: Ctx): Promise<void>
+  /** With the server answering normally again: the next attempt works. */
+  recover(c: Ctx): Promise<void>
+}
+
+const REPORT = { event_type: 2, data: { lon: 120.585, lat: 31.298, speed: 0, locationTime: '2024-05-06 07:59:00' } }
+const BATCH = { event_type: 0, data: { id: 101, start_time: '2024-05-06 07:50:00', interval: 10, step_number: '12,0,37,5,8,9' } }
+
+const OLD_DICTIONARY = '[{"typeCode":1,"typeName":"旧"}]'
+const OLD_DICTIONARY_OBJ = '{"1":"旧"}'
+const OLD_MAP_LIST = '[{"id":99,"name":"旧设施","lon":120.5,"lat":31.2}]'
+
+const mainShell = (page: Page) => page.locator('[data-screen="main"]')
+const userId = async (page: Page) => JSON.parse((await stored(page, 'user_data')) ?? '{}').id as number
+
+/** A reply the app has already handled leaves nothing behind; give its callback a moment. */
+const handled = (page: Page) => page.waitForTimeout(300)
+
+async function expectNoToast(page: Page) {
+  expect(await toastsShown(page)).toEqual([])
+}
+
+async function seed(page: Page, values: Record<string, string>) {
+  await page.evaluate((v) => { for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x) }, values)
+}
+
+const queue = async (page: Page) => JSON.parse((await stored(page, 'event_list')) ?? '[]') as unknown[]
+
+/** Lets the queue run (its ticks and a hung request's time-out) until it is empty. */
+async function drainQueue(page: Page) {
+  await expect.poll(async () => {
+    await page.clock.runFor(2000)
+    return queue(page)
+  }, { timeout: 20000, intervals: [200] }).toEqual([])
+}
+
+/** Back to a fresh login screen, as a restart of the app gives. */
+async function restart(page: Page) {
+  await page.reload()
+  await expect(topWindow(page).locator('[data-screen="login"]')).toBeVisible()
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'login',
+    server: 'main', path: 'user/login',
+    trigger: ({ page }) => signIn(page),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(mainShell(page)).toHaveCount(0)
+      await expect(page.getByRole('button', { name: '登录' })).toBeEnabled()
+      expect(await stored(page, 'user_data')).toBeNull()
+    },
+    async recover({ page }) {
+      await page.getByRole('button', { name: '登录' }).click()
+      await expect(mainShell(page)).toBeVisible()
+    },
+  },
+  {
+    // Sent at a start that finds a user left signed in; its reply is never read.
+    name: 'logout at start-up',
+    server: 'main', path: 'user/logout',
+    before: ({ page }) => seed(page, { user_data: JSON.stringify({ id: 101, user_name: '陈建国', user_type: '巡查员', userType: 4 }) }),
+    trigger: ({ page }) => restart(page),
+    async check({ page }) {
+      await handled(page)
+      await expectNoToast(page)
+      await expect(topWindow(page).locator('[data-screen="login"]')).toBeVisible()
+      // The record stays until the next login replaces it.
+      expect(await stored(page, 'user_data')).not.toBeNull()
+    },
+    async recover({ page }) {
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', 'user/logout'))
+      await restart(page)
+      expect((await (await answered).json()).code).toBe(0)
+      await signInToShell(page)
+    },
+  },
+  {
+    name: 'type dictionary',
+    server: 'main', path: 'typeDictionary/findByPage',
+    before: ({ page }) => seed(page, { type_dict: OLD_DICTIONARY, type_dict_obj: OLD_DICTIONARY_OBJ }),
+    trigger: ({ page }) => signInToShell(page),
+    async check({ page }) {
+      await handled(page)
+      await expectNoToast(page)
+      expect(await stored(page, 'type_dict')).toBe(OLD_DICTIONARY)
+      expect(await stored(page, 'type_dict_obj')).toBe(OLD_DICTIONARY_OBJ)
+    },
+    async recover({ page }) {
+      await restart(page)
+      await signInToShell(page)
+      await expect.poll(async () => JSON.parse((await stored(page, 'type_dict')) ?? '[]').length).toBeGreaterThan(1)
+      expect(await stored(page, 'type_dict_obj')).not.toBe(OLD_DICTIONARY_OBJ)
+    },
+  },
+  {
+    name: 'map facility list',
+    server: 'second', path: 'conservancy/findByListForMapBasic',
+    before: ({ page }) => seed(page, { map_facility_list: OLD_MAP_LIST }),
+    trigger: ({ page }) => signInToShell(page),
+    async check({ page }) {
+      await handled(page)
+      await expectNoToast(page)
+      expect(await stored(page, 'map_facility_list')).toBe(OLD_MAP_LIST)
+    },
+    async recover({ page }) {
+      await restart(page)
+      await signInToShell(page)
+      await expect.poll(async () => JSON.parse((await stored(page, 'map_facility_list')) ?? '[]').length).toBeGreaterThan(1)
+    },
+  },
+  {
+    name: 'alarm badge',
+    server: 'main', path: 'query/info/real_alert_list',
+    trigger: ({ page }) => signInToShell(page),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(page.locator('[data-tile="动态报警"] .van-badge')).toHaveCount(0)
+      expect(await stored(page, `real_time_list_arr${await userId(page)}`)).toBeNull()
+    },
+    async recover({ page }) {
+      // A tap on the tile counts again behind the alarm list it opens.
+      const key = `real_time_list_arr${await userId(page)}`
+      await page.locator('[data-tile="动态报警"]').click()
+      await expect.poll(async () => Array.isArray(JSON.parse((await stored(page, key)) ?? 'null'))).toBe(true)
+      expect(JSON.parse((await stored(page, key))!).length).toBeGreaterThan(0)
+      await page.goBack()
+      await expect(page.locator('[data-tile="动态报警"] .van-badge')).toBeVisible()
+    },
+  },
+  {
+    name: 'position report',
+    server: 'second', path: 'userpositioninfo/update',
+    before: ({ page }) => seed(page, { event_list: JSON.stringify([REPORT]) }),
+    trigger: ({ page }) => signInToShell(page),
+    async check({ page }) {
+      await handled(page)
+      // Only a code 200 lets a report go; no message either way.
+      expect(await queue(page)).toEqual([REPORT])
+      await expectNoToast(page)
+    },
+    async recover({ page, request }) {
+      await drainQueue(page)
+      const sent = await recorded(request, 'userpositioninfo/update')
+      expect(sent.at(-1)?.fields).toMatchObject({ locationTime: REPORT.data.locationTime })
+    },
+  },
+  {
+    name: 'step batch',
+    server: 'main', path: 'save/step_number_upload',
+    before: ({ page }) => seed(page, { event_list: JSON.stringify([BATCH]) }),
+    trigger: ({ page }) => signInToShell(page),
+    async check({ page, kind }) {
+      await handled(page)
+      await expectNoToast(page)
+      // A refusal is the server's answer and the batch goes; a reply lost on the
+      // way keeps it, so no count is lost to a bad network.
+      expect(await queue(page)).toEqual(kind === 'refusal' ? [] : [BATCH])
+    },
+    async recover({ page, request, kind }) {
+      const before = (await recorded(request, 'save/step_number_upload')).length
+      await drainQueue(page)
+      const sent = await recorded(request, 'save/step_number_upload')
+      if (kind === 'refusal') {
+        // Gone for good: never sent again.
+        await page.clock.runFor(4000)
+        await handled(page)
+        expect((await recorded(request, 'save/step_number_upload')).length).toBe(before)
+      } else {
+        expect(sent.at(-1)?.fields).toMatchObject({ step_number: BATCH.data.step_number, start_time: BATCH.data.start_time })
+      }
+    },
+  },
+  {
+    name: 'password change',
+    server: 'main', path: 'user/repwd',
+    screens: ['system_setting/settings_modify_pwd'],
+    async before({ page }) {
+      await signInToShell(page)
+      await openScreen(page, 'system_setting/settings_modify_pwd')
+      const top = topWindow(page)
+      await top.getByPlaceholder('输入原密码').fill('demo123')
+      await top.getByPlaceholder('输入新密码').fill('demo456')
+      await top.getByPlaceholder('输入确认密码').fill('demo456')
+    },
+    trigger: ({ page }) => topWindow(page).getByText('提交', { exact: true }).click(),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      const top = topWindow(page)
+      await expect(top.getByPlaceholder('输入原密码')).toHaveValue('demo123')
+      await expect(top.getByPlaceholder('输入新密码')).toHaveValue('demo456')
+    },
+    async recover({ page }) {
+      await topWindow(page).getByText('提交', { exact: true }).click()
+      await expectToast(page, '密码修改成功')
+      await expect(mainShell(page)).toBeVisible()
+    },
+  },
+  {
+    name: 'follow list load',
+    server: 'main', path: 'query/info/my_concern',
+    screens: ['system_setting/settings_concern'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, 'system_setting/settings_concern'),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // A list that never arrived can never be saved over the user's list on the server.
+      await expect(topWindow(page).getByText('保存', { exact: true })).toBeDisabled()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await expect(mainShell(page)).toBeVisible()
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', 'query/info/my_concern'))
+      await openScreen(page, 'system_setting/settings_concern')
+      expect((await (await answered).json()).code).toBe(0)
+      await expect(topWindow(page).getByText('保存', { exact: true })).toBeEnabled()
+    },
+  },
+  {
+    name: 'follow list save',
+    server: 'main', path: 'save/my_concern',
+    screens: ['system_setting/settings_concern'],
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    async before({ page }) {
+      await signInToShell(page)
+      await openScreen(page, 'system_setting/settings_concern')
+      await expect(topWindow(page).getByText('保存', { exact: true })).toBeEnabled()
+    },
+    async trigger({ page }) {
+      await topWindow(page).getByText('保存', { exact: true }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+    },
+    async check({ page, kind }) {
+      if (kind === 'time-out') await expectToast(page, '请求超时，请在网络状态良好的地方重试')
+      else await expectToast(page, '保存失败，请重新保存')
+      await expect(topWindow(page).getByText('保存', { exact: true })).toBeEnabled()
+    },
+    async recover({ page }) {
+      await topWindow(page).getByText('保存', { exact: true }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+      await expectToast(page, '保存成功')
+    },
+  },
+  {
+    name: 'staff directory',
+    server: 'main', path: 'query/person_list',
+    screens: ['info/personal'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, 'info/personal'),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).getByText('列表已到最后')).toBeVisible()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await expect(mainShell(page)).toBeVisible()
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', 'query/person_list'))
+      await openScreen(page, 'info/personal')
+      const reply = await (await answered).json()
+      expect(reply.code).toBe(0)
+      await expect(topWindow(page).getByText(String(reply.data[0].name), { exact: true }).first()).toBeVisible()
+    },
+  },
+]
+
+test.use(GEO)
+
+for (const s of SCENARIOS) {
+  test.describe(s.name, () => {
+    for (const kind of FAULT_KINDS) {
+      test(kind, async ({ page, request }) => {
+        test.skip(!(s.screens ?? []).every(screenRegistered), `screen not built yet: ${s.screens?.join(', ')}`)
+        const watch = await preparePage(page)
+        const c: Ctx = { page, request, watch, kind }
+        await resetStandin(request)
+        await page.goto('/')
+        await expect(page.locator('[data-screen="login"]')).toBeVisible()
+        await s.before?.(c)
+
+        await addFault(request, faultOf(kind, s.server, s.path))
+        const sent = page.waitForRequest((r) => isEndpoint(r.url(), s.server, s.path))
+        const settled = nextSettled(page, s.server, s.path)
+        await s.trigger(c)
+        if (kind === 'time-out') {
+          await sent
+          await page.clock.runFor(s.timeoutMs ?? FORM_TIMEOUT_MS)
+        }
+        await settled
+        await s.check(c)
+        // The longest any screen keeps a button busy on purpose is the login's 3000 ms.
+        await page.clock.runFor(3100)
+        await expectNothingWaiting(page)
+        await expectNoJunkToast(page)
+        expect(watch.errors).toEqual([])
+
+        await clearFaults(request)
+        await s.recover(c)
+        await expectNoJunkToast(page)
+        expect(watch.errors).toEqual([])
+      })
+    }
+  })
+}

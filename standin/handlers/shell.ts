@@ -1,0 +1,34 @@
+// What the shell's upload queue sends: step batches to the main server and
+// position reports to the second. Both land in the one store, so the step view
+// and the track of the main server show them at once.
+import { parseTime } from '../demo/time'
+import { refusal } from '../registry'
+import { idOf, mainOk, registerSigned, secondOk } from './common'
+
+registerSigned('main', 'save/step_number_upload', (ctx, user) => {
+  const f = ctx.fields
+  // Steps are counted on the walker's own phone: nobody uploads another's.
+  if (idOf(f.id) !== user.id) return refusal('main', '只能上传本人的步数')
+  const closed = parseTime(f.start_time)
+  if (closed === null) return refusal('main', '时间格式不正确：start_time')
+  const interval = Number(f.interval)
+  if (!Number.isInteger(interval) || interval <= 0) return refusal('main', '时间间隔不正确')
+  const parts = (f.step_number ?? '').split(',')
+  if (parts.some((p) => !/^\d+$/.test(p))) return refusal('main', '步数格式不正确')
+  ctx.store.stepBatches.push({ userId: user.id, closed, interval, counts: parts.map(Number) })
+  return mainOk('保存成功')
+})
+
+const inRange = (v: unknown, limit: number) => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
+
+registerSigned('second', 'userpositioninfo/update', (ctx, user) => {
+  const body = (ctx.json ?? {}) as Record<string, unknown>
+  const time = parseTime(typeof body.locationTime === 'string' ? body.locationTime : undefined)
+  if (time === null) return refusal('second', '定位时间格式不正确')
+  // A report made while the phone held no fix is taken, and adds nothing to the track.
+  if (body.lon === null && body.lat === null) return secondOk(undefined, '上传成功')
+  if (!inRange(body.lon, 180) || !inRange(body.lat, 90)) return refusal('second', '坐标不正确')
+  const speed = typeof body.speed === 'number' && Number.isFinite(body.speed) ? body.speed : null
+  ctx.store.positions.push({ userId: user.id, time, lon: body.lon as number, lat: body.lat as number, speed })
+  return secondOk(undefined, '上传成功')
+})
