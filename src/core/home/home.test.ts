@@ -1,3 +1,4 @@
+import { wgs84ToGcj02 } from '../coords'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, type PositionError, type PositionFix } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
@@ -107,10 +108,11 @@ describe('the weather', () => {
     expect(d.toasts).toEqual(toasts)
   })
 
-  it('sends the fix to the geocoder as it came, unconverted', async () => {
+  it('geocodes a WGS-84 fix in the map\'s system, as the settings hub does', async () => {
     const d = deps({ place: PLACE })
     await fetchWeather(d.deps)
-    expect(d.asked).toEqual([{ lon: 120.6, lat: 31.3 }])
+    expect(d.asked).toEqual([wgs84ToGcj02({ lon: 120.6, lat: 31.3 })])
+    expect(d.asked[0]).not.toEqual({ lon: 120.6, lat: 31.3 })
   })
 })
 

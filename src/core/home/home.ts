@@ -9,7 +9,7 @@ import { failureText, isOk } from '../../api/reply'
 import { indexOf } from '../lists'
 import { updateList } from '../store'
 import { format } from '../format'
-import type { LonLat, MapService, Position, PositionFix, Coordinates } from '../../platform'
+import type { LonLat, PositionFix, Coordinates } from '../../platform'
 
 /** The seen lists: ids of every alarm and warning this phone has listed, for whoever logs in. */
 export const SEEN_ALARMS = 'real_time_list_arr'
@@ -179,53 +179,8 @@ export function dateLine(now: Date = new Date()): { date: string; weekday: strin
   return { date: format(now, 'yyyy-MM-dd'), weekday: WEEKDAYS[now.getDay()] }
 }
 
-export interface WeatherDeps {
-  position: Pick<Position, 'current'>
-  map: Pick<MapService, 'reverseGeocode' | 'weather'>
-  toast(text: string): void
-}
-
-const isFix = (r: unknown): r is PositionFix =>
-  !!r && typeof r === 'object' && typeof (r as PositionFix).lon === 'number' && typeof (r as PositionFix).lat === 'number'
-
-/**
- * The live weather at the phone's position, or null. The fix goes to the
- * geocoder as it came; a map service that cannot answer counts as "no address".
- */
-export async function fetchWeather(deps: WeatherDeps): Promise<string | null> {
-  let fix: unknown
-  try {
-    fix = await deps.position.current()
-  } catch (e) {
-    fix = { code: 0, message: e instanceof Error ? e.message : String(e) }
-  }
-  if (!isFix(fix)) {
-    const message = fix && typeof fix === 'object' ? text((fix as { message?: unknown }).message) : ''
-    deps.toast(`异常:${message}`)
-    return null
-  }
-  let place: { address: string; city: string } | null | undefined = null
-  try {
-    place = await deps.map.reverseGeocode({ lon: fix.lon, lat: fix.lat })
-  } catch {
-    place = null
-  }
-  if (!place || !place.address) {
-    deps.toast('获取地址失败')
-    return null
-  }
-  try {
-    const live = await deps.map.weather(place.city)
-    if (!live) return null
-    const wind = text(live.windDirection)
-    const temperature = text(live.temperature)
-    return [text(live.weather), wind !== '' ? `${wind}风` : '', temperature !== '' ? `${temperature}℃` : '']
-      .filter((p) => p !== '')
-      .join(' ')
-  } catch {
-    return null
-  }
-}
+// The same lookup as the settings hub's: the fix converted to the map's system first.
+export { fetchWeather, type WeatherDeps } from '../settings/settings'
 
 // ---------- the map tab ----------
 

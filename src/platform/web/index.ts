@@ -13,6 +13,7 @@ import { createWebMotion } from './motion'
 import { createWebAndroid } from './android'
 import { createWebCamera } from './camera'
 import { createWebCanvas } from './canvas'
+import { createWebLauncher } from './launcher'
 
 export function createWebPlatform(): Platform {
   const files = createWebFiles()
@@ -31,7 +32,7 @@ export function createWebPlatform(): Platform {
     canvas,
     scanner: unavailable('scanner'),
     android: createWebAndroid(),
-    launcher: unavailable('launcher'),
+    launcher: createWebLauncher(),
     map: unavailable('map'),
     chart: unavailable('chart'),
     coordinates: unavailable('coordinates'),

@@ -1,0 +1,164 @@
+// Server text is shown as text. With the stand-in's markup data set on, every
+// word text it serves carries markup that would run if a screen put it into
+// the page as HTML; every screen built so far is opened and shown, and the
+// markup must never run and must be readable on the screen as plain text.
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import {
+  GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
+  toastsShown, topWindow,
+} from './helpers'
+
+test.use(GEO)
+
+/** The markup of the data set, as the screen must show it: literally. */
+const SHOWN = /<img src=x onerror=|<svg onload=/
+const TOAST_MARKUP = `<img src=x onerror="window.__markupRan=(window.__markupRan||[]).concat('toast')">`
+
+declare global {
+  interface Window { __markupRan?: string[] }
+}
+
+async function markupOn(request: APIRequestContext) {
+  const res = await request.post('/__standin/markup', { data: { on: true } })
+  expect((await res.json()).on).toBe(true)
+}
+
+async function markedFields(request: APIRequestContext): Promise<string[]> {
+  return ((await (await request.get('/__standin/markup')).json()) as { fields: string[] }).fields
+}
+
+/** No markup ran, and no element was ever made from server text. */
+async function expectNothingRan(page: Page, where: string) {
+  expect(await page.evaluate(() => window.__markupRan ?? null), `markup ran on ${where}`).toBeNull()
+  expect(await page.locator('img[src="x"], svg[onload], [onerror], [onload]').count(), `element from server text on ${where}`).toBe(0)
+}
+
+async function back(page: Page) {
+  await page.goBack()
+  await page.waitForTimeout(300)
+}
+
+test('every screen shows the served texts as text and no markup in them runs', async ({ page, request }) => {
+  test.setTimeout(60000)
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await markupOn(request)
+  await page.goto('/')
+  const top = () => topWindow(page)
+
+  // The login's refusal toast.
+  await signIn(page, 'xc01', 'wrong-password')
+  await expect.poll(async () => (await toastsShown(page)).some((t) => t.startsWith('账号或密码不正确') && SHOWN.test(t))).toBe(true)
+  await expect(page.locator('.van-toast__text').filter({ hasText: SHOWN })).toBeVisible()
+  await expectNothingRan(page, 'login')
+
+  await page.clock.runFor(3000)
+  await signIn(page)
+  await expect(page.locator('[data-screen="main"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await expectNothingRan(page, 'main')
+
+  // The settings hub's user header is the stored sign-in record.
+  await page.locator('[data-tile="功能设置"]').click()
+  await expect(top().locator('[data-part="user-name"]')).toContainText(SHOWN)
+  await expect(top().locator('[data-part="user-role"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'system_setting/settings_my')
+
+  await top().locator('[data-tile="修改密码"]').click()
+  await top().getByPlaceholder('输入原密码').fill('not-the-password')
+  await top().getByPlaceholder('输入新密码').fill('demo456')
+  await top().getByPlaceholder('输入确认密码').fill('demo456')
+  await top().getByText('提交', { exact: true }).click()
+  await expect.poll(async () => (await toastsShown(page)).some((t) => t.startsWith('原密码错误') && SHOWN.test(t))).toBe(true)
+  await expectNothingRan(page, 'system_setting/settings_modify_pwd')
+  await back(page)
+
+  // The follow list, the facility search and its picker.
+  await top().locator('[data-tile="关注设置"]').click()
+  await expect(top().locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  await expect(top().locator('[data-part="row-name"]').first()).toContainText(SHOWN)
+  await top().getByPlaceholder('输入设施名称').fill('闸')
+  await page.clock.runFor(1000)
+  await expect(top().locator('[data-part="picker"]')).toContainText(SHOWN)
+  await top().locator('[data-part="picker"]').click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'system_setting/settings_concern picker')
+  await page.locator('.van-picker__cancel').click()
+  await back(page)
+  await top().locator('[data-tile="系统升级"]').click()
+  await expect(top().locator('[data-screen="system_setting/settings_upgrade"]')).toBeVisible()
+  await expectNothingRan(page, 'system_setting/settings_upgrade')
+  await back(page)
+  await back(page)
+
+  // The menus hold only their own texts; the staff directory, its pickers and a person.
+  await page.locator('[data-tile="基础资料"]').click()
+  await expect(top().locator('[data-screen="base_info"]')).toBeVisible()
+  await top().getByText('工作人员', { exact: true }).first().click()
+  const person = top().locator('[data-part="person"]').first()
+  await expect(person).toContainText(SHOWN)
+  await top().locator('[data-part="open-drawer"]').click()
+  for (const row of ['所属单位', '所属权限']) {
+    await page.locator('.filter-drawer .van-cell').filter({ hasText: row }).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `info/personal picker ${row}`)
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expect(person).toContainText(SHOWN)
+  await person.click()
+  await expect(top().locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(top().locator('[data-row="company"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'info/personal_detail')
+  await back(page)
+  await back(page)
+  await back(page)
+
+  for (const address of ['operation_and_maintenance/operation_record', 'operation_and_maintenance/msg_exchange', 'alarm/abnormal_diagnosis', 'search']) {
+    await openScreen(page, address)
+    await expect(top().locator(`[data-screen="${address}"]`)).toBeVisible()
+    await expectNothingRan(page, address)
+    await back(page)
+  }
+
+  // The tabbed home: its alarm, warning and unprocessed rows and the user page.
+  await openScreen(page, 'main1')
+  const home = top().locator('[data-screen="main1"]')
+  await expect(home.locator('[data-kind="alarm"]').first()).toContainText(SHOWN)
+  await expect(home.locator('[data-kind="warning"]').first()).toContainText(SHOWN)
+  await home.locator('[data-subtab="未处理"]').click()
+  await expect(home.locator('[data-kind="item"]').first()).toContainText(SHOWN)
+  await home.locator('[data-tab="我的"]').click()
+  await expect(home.locator('[data-part="user"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'main1')
+
+  const fields = await markedFields(request)
+  test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
+  expect(fields.length).toBeGreaterThan(20)
+  expect(watch.errors).toEqual([])
+})
+
+test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request }) => {
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await page.goto('/')
+  const refuse = (path: string) => addFault(request, { server: 'main', path, body: JSON.stringify({ code: 1, error: `拒绝${TOAST_MARKUP}` }) })
+  const expected = `拒绝${TOAST_MARKUP}`
+
+  await refuse('query/info/real_alert_list')
+  await signInToShell(page)
+  await expectToast(page, expected)
+  await expectNothingRan(page, 'main')
+
+  for (const [path, address] of [['query/info/my_concern', 'system_setting/settings_concern'], ['query/person_list', 'info/personal']] as const) {
+    await clearFaults(request)
+    await refuse(path)
+    const before = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(expected)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
+  expect(watch.errors).toEqual([])
+})
