@@ -218,8 +218,17 @@ describe('one store behind both servers', () => {
     await ok(ib.stepNumberUpload({ id: me, start_time: '2026-03-18 08:30:00', interval: 10, step_number: '4,0,11' }))
     const body = await ok(ib.stepNumber({ user_id: me, date: '2026-03-18' }))
     expect(body.data).toEqual({ collectStartTime: '2026-03-18 08:00:00', collectInterval: 10, steps: '[4,0,11]' })
-    expect((await client.send(ib.stepNumberUpload({ id: 11, start_time: '2026-03-18 08:30:00', interval: 10, step_number: '1' }))).body)
-      .toEqual({ code: 1, error: '只能上传本人的步数' })
+  })
+
+  it('counts a batch left in the queue by another user for that user, and refuses an id that names nobody', async () => {
+    const walker = await signIn('xc01')
+    await signIn('xc02')
+    await ok(ib.stepNumberUpload({ id: walker, start_time: '2026-03-18 09:00:00', interval: 10, step_number: '7,8' }))
+    await signIn('xc01')
+    const body = await ok(ib.stepNumber({ user_id: walker, date: '2026-03-18' }))
+    expect(JSON.parse((body.data as { steps: string }).steps)).toEqual([7, 8])
+    expect((await client.send(ib.stepNumberUpload({ id: 999, start_time: '2026-03-18 08:30:00', interval: 10, step_number: '1' }))).body)
+      .toEqual({ code: 1, error: '用户不存在' })
   })
 
   it('returns a saved follow list in the order it was saved, and an empty one as empty', async () => {

@@ -1,21 +1,24 @@
 // What the shell's upload queue sends: step batches to the main server and
 // position reports to the second. Both land in the one store, so the step view
 // and the track of the main server show them at once.
+import { findUser } from '../demo/people'
 import { parseTime } from '../demo/time'
 import { refusal } from '../registry'
 import { idOf, mainOk, registerSigned, secondOk } from './common'
 
-registerSigned('main', 'save/step_number_upload', (ctx, user) => {
+registerSigned('main', 'save/step_number_upload', (ctx) => {
   const f = ctx.fields
-  // Steps are counted on the walker's own phone: nobody uploads another's.
-  if (idOf(f.id) !== user.id) return refusal('main', '只能上传本人的步数')
+  // The phone's queue outlives a logout: a batch left behind goes out in the next
+  // user's session and still counts for the walker whose id it carries.
+  const walker = findUser(ctx.store.users, idOf(f.id))
+  if (!walker) return refusal('main', '用户不存在')
   const closed = parseTime(f.start_time)
   if (closed === null) return refusal('main', '时间格式不正确：start_time')
   const interval = Number(f.interval)
   if (!Number.isInteger(interval) || interval <= 0) return refusal('main', '时间间隔不正确')
   const parts = (f.step_number ?? '').split(',')
   if (parts.some((p) => !/^\d+$/.test(p))) return refusal('main', '步数格式不正确')
-  ctx.store.stepBatches.push({ userId: user.id, closed, interval, counts: parts.map(Number) })
+  ctx.store.stepBatches.push({ userId: walker.id, closed, interval, counts: parts.map(Number) })
   return mainOk('保存成功')
 })
 

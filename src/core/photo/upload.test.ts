@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { installPlatform, type HttpRequest, type HttpResult } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { setConfig } from '../config'
-import { isMainOk } from '../../api/envelope'
+import { isMainOk, type FailureReply } from '../../api/envelope'
 import { createUploadPass, dataURLtoFile, sendPhotoForm, type PhotoUpload, type UploadPass } from './upload'
 
 let p: MemoryPlatform
@@ -99,16 +99,17 @@ describe('the upload pass', () => {
 describe('every completion of the upload', () => {
   const timeout: HttpResult = { ok: false, kind: 'timeout', reason: '120000ms' }
   it.each([
-    ['accepted', jsonReply({ code: 0 }), 'accepted', '上传成功'],
-    ['accepted with code "0"', jsonReply({ code: '0' }), 'accepted', '上传成功'],
-    ['refused, with the server\'s text', jsonReply({ code: 1, error: '设施不存在' }), 'refused', '设施不存在'],
-    ['refused, without a text', jsonReply({ code: 1 }), 'refused', '上传失败，请重新保存'],
-    ['status 500 with a JSON body', jsonReply({ code: 0, error: '内部错误' }, 500), 'failed', '上传失败，请重新保存'],
-    ['a 200 body that is not JSON', { ok: true, status: 200, statusText: 'OK', text: '<html>gateway</html>' }, 'failed', '上传失败，请重新保存'],
-    ['a 200 JSON list', { ok: true, status: 200, statusText: 'OK', text: '[]' }, 'failed', '上传失败，请重新保存'],
-    ['a failed connection', { ok: false, kind: 'network', reason: 'Failed to fetch' }, 'failed', '上传失败，请重新保存'],
-    ['a time-out', timeout, 'timeout', '请求超时，请再网络状态良好的地方重试'],
-  ] as Array<[string, HttpResult, string, string]>)('%s: resets the pass before the reply is judged, closes the dialog, shows one text', async (_n, result, outcome, toast) => {
+    ['accepted', jsonReply({ code: 0 }), 'accepted', ['上传成功']],
+    ['accepted with code "0"', jsonReply({ code: '0' }), 'accepted', ['上传成功']],
+    ['refused, with the server\'s text', jsonReply({ code: 1, error: '设施不存在' }), 'refused', ['设施不存在']],
+    ['refused, without a text', jsonReply({ code: 1 }), 'refused', ['上传失败，请重新保存']],
+    ['status 500 with a JSON body', jsonReply({ code: 0, error: '内部错误' }, 500), 'failed', ['上传失败，请重新保存']],
+    ['a 200 body that is not JSON', { ok: true, status: 200, statusText: 'OK', text: '<html>gateway</html>' }, 'failed', ['上传失败，请重新保存']],
+    ['a 200 JSON list', { ok: true, status: 200, statusText: 'OK', text: '[]' }, 'failed', ['上传失败，请重新保存']],
+    ['a failed connection', { ok: false, kind: 'network', reason: 'Failed to fetch' }, 'failed', ['上传失败，请重新保存']],
+    // a time-out is a completion without status 200 too, so the form's failure text follows its own
+    ['a time-out', timeout, 'timeout', ['请求超时，请再网络状态良好的地方重试', '上传失败，请重新保存']],
+  ] as Array<[string, HttpResult, string, string[]]>)('%s: resets the pass before the reply is judged, closes the dialog, shows its texts', async (_n, result, outcome, toasts) => {
     p.mem.respond = () => result
     const pass = createUploadPass()
     const seen: unknown[] = []
@@ -119,7 +120,7 @@ describe('every completion of the upload', () => {
       onRefused: undefined,
     }))
     expect(out).toBe(outcome)
-    expect(p.mem.toasts).toEqual([toast])
+    expect(p.mem.toasts).toEqual(toasts)
     expect(p.mem.waiting).toEqual([])
     expect(pass).toMatchObject({ parts: [], index: 0, busy: false })
     if (outcome === 'accepted') expect(seen).toEqual([{ parts: 0, index: 0, busy: false, waiting: 0 }])
@@ -128,6 +129,14 @@ describe('every completion of the upload', () => {
     p.mem.respond = () => jsonReply({ code: 0 })
     expect(await sendPhotoForm(pass, job(paths))).toBe('accepted')
     expect(sent().filter(([k]) => k === 'files').map(([, v]) => v)).toEqual(['img0.jpg', 'img1.jpg'])
+  })
+
+  it('hands a time-out to the form\'s own failure handler after the time-out text', async () => {
+    p.mem.respond = () => timeout
+    const failed = vi.fn((r: FailureReply) => p.ui.toast(`保存失败：${r.error}`))
+    expect(await sendPhotoForm(createUploadPass(), job(photos('a.jpg'), { onFailed: failed }))).toBe('timeout')
+    expect(failed).toHaveBeenCalledOnce()
+    expect(p.mem.toasts).toEqual(['请求超时，请再网络状态良好的地方重试', '保存失败：请求超时 120000ms'])
   })
 
   it.each([

@@ -155,7 +155,7 @@ export interface PhotoUpload {
   onAccepted: (reply: ReplyObject) => void
   /** A JSON reply that is not a success; by default the server's text, else `failText`. */
   onRefused?: (reply: ReplyObject) => void
-  /** Any other status, a failed transfer or a body that is not a JSON object. */
+  /** Any other status, a failed transfer, a time-out (after its own toast) or a body that is not a JSON object. */
   failText: string
   onFailed?: (reply: FailureReply) => void
 }
@@ -179,14 +179,11 @@ export async function sendPhotoForm(pass: UploadPass, job: PhotoUpload): Promise
       resetPass(pass)
       closeWaiting(pass)
       if (isFailureReply(reply)) {
-        if (isTimeoutReply(reply)) {
-          result.outcome = 'timeout'
-          ui.toast(TEXT_TIMEOUT)
-        } else {
-          result.outcome = 'failed'
-          if (job.onFailed) job.onFailed(reply)
-          else ui.toast(job.failText)
-        }
+        result.outcome = isTimeoutReply(reply) ? 'timeout' : 'failed'
+        if (result.outcome === 'timeout') ui.toast(TEXT_TIMEOUT)
+        // A time-out is also a completion without status 200: the form's failure text follows.
+        if (job.onFailed) job.onFailed(reply)
+        else ui.toast(job.failText)
       } else if (job.accept(reply)) {
         result.outcome = 'accepted'
         job.onAccepted(reply)

@@ -1,5 +1,13 @@
 import type { Device, NetworkType } from '../types'
 
+/** "8.1.0" from an Android or iOS user agent; "" when it names neither. */
+export function systemVersionOf(ua: string): string {
+  const android = /Android\s+([\d.]+)/i.exec(ua)
+  if (android) return android[1]
+  const ios = /(?:iPhone|iPad|iPod).*?OS\s+([\d_]+)/i.exec(ua)
+  return ios ? ios[1].replace(/_/g, '.') : ''
+}
+
 export function createWebDevice(): Device {
   let wake: { release(): Promise<void> } | null = null
   return {
@@ -7,13 +15,14 @@ export function createWebDevice(): Device {
       // The browser has no device id; one made once and kept stands in for it.
       let id = localStorage.getItem('__web_device_id')
       if (!id) {
-        id = crypto.randomUUID()
+        // getRandomValues, unlike randomUUID, exists on plain http too (a LAN address).
+        id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
         localStorage.setItem('__web_device_id', id)
       }
       return id
     },
     systemName: () => (/android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web'),
-    systemVersion: () => navigator.userAgent,
+    systemVersion: () => systemVersionOf(navigator.userAgent),
     networkType(): NetworkType {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: { type?: string } }).connection

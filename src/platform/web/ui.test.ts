@@ -61,6 +61,19 @@ describe('Vant dialogs and pickers', () => {
     await expect(answer).resolves.toBe(index)
   })
 
+  it.each([
+    ['a confirm', () => ui.confirm({ title: '提示', message: '是否清除缓存？', buttons: ['取消', '是'] }), 0],
+    ['a one-button confirm', () => ui.confirm({ title: '提示', message: '已保存', buttons: ['确定'] }), 0],
+    ['a prompt', () => ui.prompt({ title: '修改', message: '闸门名称', initial: '2号闸', buttons: ['取消', '确定'] }), { index: 0, text: '2号闸' }],
+    ['an alert', () => ui.alert('上传失败', '提示'), undefined],
+  ] as const)('%s closed by the back key answers as cancelled', async (_kind, show, cancelled) => {
+    const answer = (show as () => Promise<unknown>)()
+    await vi.waitFor(() => expect(last('.van-dialog')?.getAttribute('style') ?? '').not.toContain('display: none'))
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    const late = new Promise((resolve) => setTimeout(() => resolve('never answered'), 500))
+    await expect(Promise.race([answer, late])).resolves.toEqual(cancelled)
+  })
+
   it('a prompt answers the typed text with the index of its button', async () => {
     const answer = ui.prompt({ title: '修改', message: '闸门名称', placeholder: '闸门名称', initial: '2号闸', buttons: ['取消', '确定'] })
     await vi.waitFor(() => expect(document.querySelector('.van-dialog input')).not.toBeNull())

@@ -67,6 +67,25 @@ function bottomPopup(shown: boolean, hide: () => void, closed: () => void, conte
   }, { default: content })
 }
 
+// ---------- dialogs ----------
+
+/**
+ * How a kit dialog ended. The kit closes its dialog on the browser's back
+ * (ours or the user's) without ever calling back, which would leave the caller
+ * waiting for good: such a close ends it as cancelled.
+ */
+function ended(shown: Promise<unknown>): Promise<'confirm' | 'cancel'> {
+  return new Promise((resolve) => {
+    const settle = (end: 'confirm' | 'cancel') => {
+      window.removeEventListener('popstate', onBack)
+      resolve(end)
+    }
+    const onBack = () => settle('cancel')
+    window.addEventListener('popstate', onBack)
+    shown.then(() => settle('confirm'), () => settle('cancel'))
+  })
+}
+
 // ---------- list pickers ----------
 
 /**
@@ -105,20 +124,16 @@ type Panels = Pick<Ui, 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'pickLis
 
 export const panels: Panels = {
     async alert(message, title) {
-      await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => {})
+      await ended(showDialog({ title, message, confirmButtonText: '确定' }))
     },
 
     async confirm(o) {
       if (o.buttons.length < 2) {
-        await showDialog({ title: o.title, message: o.message, confirmButtonText: o.buttons[0] ?? '确定' }).catch(() => {})
+        await ended(showDialog({ title: o.title, message: o.message, confirmButtonText: o.buttons[0] ?? '确定' }))
         return 0
       }
-      try {
-        await showConfirmDialog({ title: o.title, message: o.message, cancelButtonText: o.buttons[0], confirmButtonText: o.buttons[1] })
-        return 1
-      } catch {
-        return 0
-      }
+      const end = await ended(showConfirmDialog({ title: o.title, message: o.message, cancelButtonText: o.buttons[0], confirmButtonText: o.buttons[1] }))
+      return end === 'confirm' ? 1 : 0
     },
 
     async prompt(o) {
@@ -133,17 +148,13 @@ export const panels: Panels = {
           autofocus: true,
         }),
       ])
-      try {
-        await showConfirmDialog({
-          title: o.title,
-          message: body as unknown as string,
-          cancelButtonText: o.buttons[0] ?? '取消',
-          confirmButtonText: o.buttons[1] ?? '确定',
-        })
-        return { index: 1, text: text.value }
-      } catch {
-        return { index: 0, text: text.value }
-      }
+      const end = await ended(showConfirmDialog({
+        title: o.title,
+        message: body as unknown as string,
+        cancelButtonText: o.buttons[0] ?? '取消',
+        confirmButtonText: o.buttons[1] ?? '确定',
+      }))
+      return { index: end === 'confirm' ? 1 : 0, text: text.value }
     },
 
     actionSheet(o) {
