@@ -125,6 +125,24 @@ describe('the tabbed home: unread alarms and warnings', () => {
     expect(messages()).toEqual(['warning:【预警】横塘站'])
   })
 
+  it.each([
+    ['the warnings fail, new alarms come', 'query/info/warning_list', 'alarm', { id: 9, facility_name: '新闸', time: 't', type: 'x', info: 'y' }],
+    ['the alarms fail, new warnings come', 'query/info/real_alert_list', 'warning', { id: 39, facility_name: '新站', time: 't', info: 'y' }],
+  ] as const)('after the rows were hidden, %s: the whole list shows again, alarms first', async (_case, failingPath, kind, extra) => {
+    await openHome()
+    // Both rows hidden by a tap on the alarm button.
+    await home().find('[data-counter="未读报警"]').trigger('click')
+    expect(messages()).toEqual([])
+    failing.add(failingPath)
+    if (kind === 'alarm') alarms = [...alarms, extra]
+    else warnings = [...warnings, extra]
+    await home().find('[data-subtab="未读报警"]').trigger('click')
+    await settle()
+    expect(messages()).toEqual(kind === 'alarm'
+      ? ['alarm:【报警】新闸', 'warning:【预警】横塘站']
+      : ['alarm:【报警】东风闸', 'alarm:【报警】青龙闸', 'warning:【预警】新站'])
+  })
+
   it('a refused request toasts its text and keeps the earlier rows and badges', async () => {
     await openHome()
     p.mem.toasts.length = 0

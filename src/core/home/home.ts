@@ -124,13 +124,20 @@ export function createHomeLists(deps: HomeDeps, state: HomeListsState = newHomeL
 
   const dataOf = (reply: Reply): unknown => (reply as { data?: unknown }).data
 
+  // Either list that arrives shows the whole message list again, alarms first,
+  // also when the other list's request failed and its earlier rows stay.
+  function showBoth(): void {
+    state.showAlarms = true
+    state.showWarnings = true
+  }
+
   async function loadAlarms(): Promise<void> {
     const reply = await fetch('alarms', build.realAlertList())
     if (!reply) return
     const fresh = takeUnseen(SEEN_ALARMS, objects<DeviceAlarm>(dataOf(reply)))
     state.alarms = fresh.map(alarmRow)
     state.alarmBadge = fresh.length
-    state.showAlarms = true
+    showBoth()
   }
 
   async function loadWarnings(): Promise<void> {
@@ -139,7 +146,7 @@ export function createHomeLists(deps: HomeDeps, state: HomeListsState = newHomeL
     const fresh = takeUnseen(SEEN_WARNINGS, objects<OperationWarning>(dataOf(reply)))
     state.warnings = fresh.map(warningRow)
     state.warningBadge = fresh.length
-    state.showWarnings = true
+    showBoth()
   }
 
   async function loadUnprocessed(): Promise<void> {
