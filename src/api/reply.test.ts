@@ -65,6 +65,25 @@ describe('failure text', () => {
     const problems = findEndpoint('main', 'query/facility_rectify_list')!
     expect(rowFailureText(problems, { code: 2, desc: '无数据', error: 'e' }, '查询失败')).toBe('无数据')
   })
+
+  it.each([
+    // An upload answered with another status reaches the screen as a transport failure: its own text shows.
+    ['main', 'save/check_register', { return: 1, error: '服务器错误 HTTP 500' }, '上传失败，请重新保存'],
+    ['main', 'save/attendance_upload', { return: 1, error: '数据错误 回复不是JSON' }, '提交失败'],
+    ['second', 'inspect/add/rectification', { return: 1, error: '网络错误 offline' }, '上传失败，请重新保存'],
+    // A row whose screens show their own texts never shows the server's.
+    ['second', 'inspect/reject/rectification', { code: 500, msg: '驳回失败' }, '驳回失败，请重试'],
+    ['main', 'history/his', { code: 1, error: '无轨迹' }, ''],
+  ] as const)('%s %s: the screen\'s own text for %j', (server, path, reply, fallback) => {
+    expect(rowFailureText(findEndpoint(server, path)!, reply, fallback)).toBe(fallback)
+  })
+
+  it('still reads a refusal envelope of an upload, and a transport failure of a form post', () => {
+    const upload = findEndpoint('main', 'save/check_register')!
+    expect(rowFailureText(upload, { code: 1, message: '设施不存在', error: 'e' }, '上传失败，请重新保存')).toBe('设施不存在')
+    const detail = findEndpoint('main', 'query/problem_detail')!
+    expect(rowFailureText(detail, transport, '加载失败')).toBe(transport.error)
+  })
 })
 
 describe('paging stops at page_count, compared as numbers', () => {

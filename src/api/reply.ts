@@ -45,8 +45,16 @@ export function failureText(
   return fallback
 }
 
-/** `failureText` with the fields the catalog row names for its screens. */
+/**
+ * `failureText` with the fields the catalog row names for its screens. A row
+ * that names none is one whose screens show their own text. An upload that got
+ * no JSON envelope (another HTTP status, a body that is not JSON, no network)
+ * shows the screen's own failure text too, not the transport's; a screen tells
+ * a time-out apart first (`isTimeout`) to show its time-out text.
+ */
 export function rowFailureText(row: EndpointRow, reply: unknown, fallback: string): string {
+  if (row.failureFields.length === 0) return fallback
+  if (row.body === 'multipart' && isFailureReply(reply)) return fallback
   return failureText(row.server, reply, row.failureFields, fallback)
 }
 
