@@ -67,6 +67,12 @@ async function drainQueue(page: Page) {
   }, { timeout: 20000, intervals: [200] }).toEqual([])
 }
 
+/** Signs in and brings the queue's first tick at once. */
+async function signInAndTick(page: Page) {
+  await signInToShell(page)
+  await page.clock.runFor(2000)
+}
+
 /** Back to a fresh login screen, as a restart of the app gives. */
 async function restart(page: Page) {
   await page.reload()
@@ -166,7 +172,7 @@ const SCENARIOS: Scenario[] = [
     name: 'position report',
     server: 'second', path: 'userpositioninfo/update',
     before: ({ page }) => seed(page, { event_list: JSON.stringify([REPORT]) }),
-    trigger: ({ page }) => signInToShell(page),
+    trigger: (c) => signInAndTick(c.page),
     async check({ page }) {
       await handled(page)
       // Only a code 200 lets a report go; no message either way.
@@ -183,7 +189,7 @@ const SCENARIOS: Scenario[] = [
     name: 'step batch',
     server: 'main', path: 'save/step_number_upload',
     before: ({ page }) => seed(page, { event_list: JSON.stringify([BATCH]) }),
-    trigger: ({ page }) => signInToShell(page),
+    trigger: (c) => signInAndTick(c.page),
     async check({ page, kind }) {
       await handled(page)
       await expectNoToast(page)
@@ -276,6 +282,29 @@ const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'facility search',
+    server: 'main', path: 'query/facility_list',
+    screens: ['system_setting/settings_concern'],
+    async before({ page }) {
+      await signInToShell(page)
+      await openScreen(page, 'system_setting/settings_concern')
+      await expect(topWindow(page).getByText('保存', { exact: true })).toBeEnabled()
+    },
+    async trigger({ page }) {
+      await topWindow(page).getByPlaceholder('输入设施名称').fill('闸')
+      await page.clock.runFor(1000)
+    },
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).locator('[data-part="picker"]')).toHaveText('请选择')
+    },
+    async recover({ page }) {
+      await topWindow(page).getByPlaceholder('输入设施名称').fill('泵')
+      await page.clock.runFor(1000)
+      await expect(topWindow(page).locator('[data-part="picker"]')).not.toHaveText('请选择')
+    },
+  },
+  {
     name: 'staff directory',
     server: 'main', path: 'query/person_list',
     screens: ['info/personal'],
@@ -293,6 +322,56 @@ const SCENARIOS: Scenario[] = [
       const reply = await (await answered).json()
       expect(reply.code).toBe(0)
       await expect(topWindow(page).getByText(String(reply.data[0].name), { exact: true }).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'person detail',
+    server: 'main', path: 'query/person_detail',
+    screens: ['info/personal_detail'],
+    before: ({ page }) => signInToShell(page),
+    trigger: async ({ page }) => openScreen(page, `info/personal_detail?id=${await userId(page)}`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).locator('[data-part="name"]')).toHaveText('')
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await expect(mainShell(page)).toBeVisible()
+      await openScreen(page, `info/personal_detail?id=${await userId(page)}`)
+      await expect(topWindow(page).locator('[data-part="name"]')).not.toHaveText('')
+    },
+  },
+  {
+    name: 'home warnings',
+    server: 'main', path: 'query/info/warning_list',
+    screens: ['main1'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, 'main1'),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).locator('[data-counter="未读预警"] .van-badge')).toHaveText('0')
+      expect(await stored(page, 'warning_list_arr')).toBeNull()
+    },
+    async recover({ page }) {
+      // The sub-tab asks for both lists again; the warnings not listed before come now.
+      await topWindow(page).locator('[data-subtab="未读报警"]').click()
+      await expect(topWindow(page).locator('[data-kind="warning"]').first()).toBeVisible()
+      await expect(topWindow(page).locator('[data-counter="未读预警"] .van-badge')).not.toHaveText('0')
+    },
+  },
+  {
+    name: 'home unprocessed items',
+    server: 'main', path: 'query/info/unprocess_list',
+    screens: ['main1'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, 'main1'),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).locator('[data-counter="未处理水利整改单"] .van-badge')).toHaveText('0')
+    },
+    async recover({ page }) {
+      await topWindow(page).locator('[data-subtab="未处理"]').click()
+      await expect(topWindow(page).locator('[data-kind="item"]').first()).toBeVisible()
     },
   },
 ]
@@ -335,3 +414,46 @@ for (const s of SCENARIOS) {
     }
   })
 }
+
+// Every sign-in rides on one cookie: a logout the server handles late must not
+// sign out the user who logged in meanwhile.
+test.describe('a slow logout', () => {
+  const SLOW_MS = 1500
+
+  async function expectStillSignedIn(page: Page, request: APIRequestContext) {
+    // Past the moment the slow logout reached its handler.
+    await page.waitForTimeout(SLOW_MS + 300)
+    expect((await recorded(request, 'user/logout')).length).toBeGreaterThan(0)
+    const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', 'query/person_list'))
+    await openScreen(page, 'info/personal')
+    expect((await (await answered).json()).code).toBe(0)
+    await expect(topWindow(page).locator('[data-part="person"]').first()).toBeVisible()
+  }
+
+  test('at start-up', async ({ page, request }) => {
+    const watch = await preparePage(page)
+    await resetStandin(request)
+    await page.goto('/')
+    await signInToShell(page)
+    await addFault(request, { server: 'main', path: 'user/logout', delayMs: SLOW_MS, times: 1 })
+    await restart(page)
+    await signInToShell(page)
+    await expectStillSignedIn(page, request)
+    expect(watch.errors).toEqual([])
+  })
+
+  test('from the settings hub', async ({ page, request }) => {
+    test.skip(!screenRegistered('system_setting/settings_my'), 'settings hub not built yet')
+    const watch = await preparePage(page)
+    await resetStandin(request)
+    await page.goto('/')
+    await signInToShell(page)
+    await page.locator('[data-tile="功能设置"]').click()
+    await addFault(request, { server: 'main', path: 'user/logout', delayMs: SLOW_MS, times: 1 })
+    await topWindow(page).locator('[data-part="logout"]').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+    await signInToShell(page, 'jl01')
+    await expectStillSignedIn(page, request)
+    expect(watch.errors).toEqual([])
+  })
+})

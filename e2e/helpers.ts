@@ -218,7 +218,7 @@ export async function openScreen(page: Page, address: string): Promise<void> {
 /** Whether the app registers a screen at the address (other issues add theirs over time). */
 export function screenRegistered(address: string): boolean {
   const table = readFileSync(fileURLToPath(new URL('../src/screens.ts', import.meta.url)), 'utf8')
-  return table.includes(`'${address}'`)
+  return table.includes(`'${address}':`) || new RegExp(`^\\s*${address}:`, 'm').test(table)
 }
 
 /** The shell watches the position from its start; a denied fix would toast over every test. */

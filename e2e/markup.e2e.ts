@@ -115,7 +115,16 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await back(page)
   await back(page)
 
-  for (const address of ['operation_and_maintenance/operation_record', 'operation_and_maintenance/msg_exchange', 'alarm/abnormal_diagnosis', 'search']) {
+  // The list kits' harness pages the facility list.
+  await openScreen(page, 'dev/kits')
+  await expect(top().locator('.kit-row').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'dev/kits')
+  await back(page)
+
+  for (const address of [
+    'operation_and_maintenance/operation_record', 'operation_and_maintenance/msg_exchange', 'alarm/abnormal_diagnosis',
+    'search', 'dev/photo', 'step_number2', 'system_setting/settings_reset',
+  ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address}"]`)).toBeVisible()
     await expectNothingRan(page, address)

@@ -126,6 +126,25 @@ describe('start-up', () => {
     expect(fields).toEqual([{ account: '', password: '', remember: false }])
   })
 
+  it('sends the login only once the start-up logout has its answer, so a slow logout cannot sign the new user out', async () => {
+    let release: () => void = () => {}
+    serve({
+      'user/logout': () => new Promise<HttpResult>((done) => { release = () => done(jsonReply({ code: 0 })) }),
+      'user/login': loginOk(),
+    })
+    p.mem.store.set('user_data', JSON.stringify(RECORD))
+    await start()
+    const pending = screen.login('xc01', 'demo123', false)
+    await flushPromises()
+    expect(loading).toEqual([true])
+    expect(sent('user/login')).toHaveLength(0)
+    release()
+    await pending
+    await flushPromises()
+    expect(sent('user/login')).toHaveLength(1)
+    expect(opened).toHaveLength(1)
+  })
+
   it('does not take a token left in the vault when no record is stored', async () => {
     p.mem.vault.set('user_token', 'tok-stale')
     await start()

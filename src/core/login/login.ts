@@ -6,7 +6,7 @@ import { platform } from '../../platform'
 import { config, joinAddress } from '../config'
 import { getSetting, readJson, removeSetting, setSetting } from '../store'
 import { isLogin, setUserToken } from '../user'
-import type { FormFields, Reply } from '../request'
+import { FORM_TIMEOUT_MS, type FormFields, type Reply } from '../request'
 import { isMainOk, isSecondOk } from '../../api/envelope'
 import { failureText } from '../../api/reply'
 import { build } from '../../api/build'
@@ -117,6 +117,16 @@ export function cacheMapFacilities(reply: Reply): boolean {
   return true
 }
 
+// The last logout posted and not yet answered (the start-up one or the user's
+// own). Every sign-in rides on one cookie: a logout the server handles after the
+// next login would sign that user out again, so the login waits for it. It
+// answers within its time-out whatever happens, and its reply is not read.
+let pendingLogout: Promise<unknown> = Promise.resolve()
+
+export function logoutSent(told: Promise<unknown>): void {
+  pendingLogout = told.catch(() => undefined)
+}
+
 export interface LoginScreen {
   /** When the screen's script loads, and again on `rdvk_refresh`: the remembered fields and the start-up logout. */
   startUp(): Promise<void>
@@ -146,7 +156,7 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
   function startupLogout(): void {
     if (!isLogin()) return
     // The reply is not read: whatever the server says, the next login replaces the record.
-    void sendForm(deps, build.userLogout())
+    logoutSent(sendForm(deps, build.userLogout()))
   }
 
   async function restoreToken(): Promise<void> {
@@ -203,6 +213,8 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
     }
     setSetting('login_time', String(Date.now()))
     deps.setLoading(true)
+    // Bounded: a logout sent by a window that has closed since never answers here.
+    await Promise.race([pendingLogout, new Promise((done) => { deps.setTimeout(() => done(undefined), FORM_TIMEOUT_MS) })])
 
     const reply = await sendForm(deps, build.userLogin({ username: account, password, client_id: getSetting('device_uuid') }))
     const data = (reply as { data?: unknown }).data

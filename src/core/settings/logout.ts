@@ -5,7 +5,7 @@
 import { platform } from '../../platform'
 import { build } from '../../api/build'
 import type { Reply } from '../../api/envelope'
-import { VAULT_PASSWORD, VAULT_TOKEN } from '../login/login'
+import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent } from '../login/login'
 import { sendBuilt } from '../send'
 import { stopMainLoop } from '../shell/mainLoop'
 import { removeSetting } from '../store'
@@ -32,6 +32,7 @@ async function vaultRemove(key: string): Promise<void> {
  */
 export function logout(): Promise<Reply> {
   const told = sendBuilt(build.userLogout())
+  logoutSent(told)
   stopMainLoop()
   for (const key of LOGOUT_KEYS) removeSetting(key)
   setUserToken('')
