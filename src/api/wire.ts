@@ -58,31 +58,31 @@ function isJsonValue(value: unknown): value is JsonValue {
 
 function textFields(row: EndpointRow, values: Readonly<Record<string, unknown>>): WireField[] {
   const out: WireField[] = []
-  for (const spec of row.fields) {
-    if (spec.type === 'file') continue
-    const raw = values[spec.name]
-    const list = spec.repeated ? (Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [raw]) : [raw]
+  for (const field of row.fields) {
+    if (field.type === 'file') continue
+    const raw = values[field.name]
+    const list = field.repeated ? (Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : [raw]) : [raw]
     let sent = false
     for (const v of list) {
       const text = wireText(v)
       if (text === null) continue
-      out.push([spec.name, text])
+      out.push([field.name, text])
       sent = true
     }
-    if (!sent && spec.need === 'empty') out.push([spec.name, ''])
+    if (!sent && field.need === 'empty') out.push([field.name, ''])
   }
   return out
 }
 
 function jsonMembers(row: EndpointRow, values: Readonly<Record<string, unknown>>): Record<string, JsonValue> {
   const out: Record<string, JsonValue> = {}
-  for (const spec of row.fields) {
-    const raw = values[spec.name]
+  for (const field of row.fields) {
+    const raw = values[field.name]
     // null is a value only where the field is always sent (a position report
     // without a fix); an optional field set to null is simply not set.
-    const unset = raw === undefined || (raw === null && spec.need !== 'required') || !isJsonValue(raw)
-    if (!unset) out[spec.name] = raw
-    else if (spec.need === 'empty') out[spec.name] = ''
+    const unset = raw === undefined || (raw === null && field.need !== 'required') || !isJsonValue(raw)
+    if (!unset) out[field.name] = raw
+    else if (field.need === 'empty') out[field.name] = ''
   }
   return out
 }
