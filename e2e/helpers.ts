@@ -1,5 +1,5 @@
-// What the fault, reload and markup browser tests share: the stand-in's test
-// controls, signing in through the login screen, watching a page for errors
+// What the browser tests share: the stand-in's test controls, signing in
+// through the login screen, opening a screen, watching a page for errors
 // and toasts, and the five ways a reply can go wrong with the text each one
 // must put in front of the user.
 import { readFileSync } from 'node:fs'
@@ -213,6 +213,24 @@ export async function openScreen(page: Page, address: string): Promise<void> {
   }, [address, mark])
   await page.locator(`[data-e2e="${mark}"]`).click()
   await page.evaluate((m) => document.querySelector(`[data-e2e="${m}"]`)?.remove(), mark)
+}
+
+/**
+ * Opens a screen from the login screen, as a menu link does; the dev harnesses
+ * need no sign-in.
+ */
+export async function openFromLogin(page: Page, address: string): Promise<void> {
+  await expect(page.locator('[data-screen="login"]')).toBeVisible()
+  // Any element of class link_open opens its address in a new window.
+  await page.evaluate((href) => {
+    const a = document.createElement('a')
+    a.className = 'link_open'
+    a.setAttribute('href', href)
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  }, address)
+  await expect(page.locator(`[data-screen="${address}"]`)).toBeVisible()
 }
 
 /** Whether the app registers a screen at the address (other issues add theirs over time). */

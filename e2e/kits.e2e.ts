@@ -2,6 +2,7 @@
 // villages of a town are answered here, page by page, so each test can hold,
 // fail and count the loads it is about.
 import { test, expect, type Page, type Route } from '@playwright/test'
+import { openFromLogin } from './helpers'
 
 interface Facility { id: number; name: string; control_area: string; street: string; village: string; river: string }
 
@@ -66,17 +67,7 @@ async function openHarness(page: Page) {
   pageErrors.set(page, errors)
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto('/')
-  await expect(page.locator('[data-screen="login"]')).toBeVisible()
-  // Any element of class link_open opens its address in a new window.
-  await page.evaluate(() => {
-    const a = document.createElement('a')
-    a.className = 'link_open'
-    a.setAttribute('href', 'dev/kits')
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-  })
-  await expect(page.locator('[data-screen="dev/kits"]')).toBeVisible()
+  await openFromLogin(page, 'dev/kits')
 }
 
 /** Picks the entry with this text in the open list picker. */

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import { openFromLogin } from './helpers'
 
 // Photos taken through the camera's file input are kept in the browser's file
 // store under files/ paths; a form that stored those paths finds its photos
@@ -26,20 +27,6 @@ async function makeJpeg(page: Page, width: number, height: number, noise: boolea
   return Buffer.from(b64, 'base64')
 }
 
-/** Opens the harness the way a menu link opens a screen. */
-async function openHarness(page: Page) {
-  await expect(page.locator('[data-screen="login"]')).toBeVisible()
-  await page.evaluate(() => {
-    const a = document.createElement('a')
-    a.className = 'link_open'
-    a.setAttribute('href', 'dev/photo')
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-  })
-  await expect(page.locator('[data-screen="dev/photo"]')).toBeVisible()
-}
-
 async function takePhoto(page: Page, name: string, buffer: Buffer) {
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.photo-harness__take').click()
@@ -61,7 +48,7 @@ test('photos from the camera input survive a reload by their stored paths', asyn
   page.on('pageerror', (e) => errors.push(e.message))
   await request.post('/__standin/reset')
   await page.goto('/')
-  await openHarness(page)
+  await openFromLogin(page, 'dev/photo')
 
   const small = await makeJpeg(page, 640, 480, false)
   const large = await makeJpeg(page, 1600, 1200, true)
@@ -80,7 +67,7 @@ test('photos from the camera input survive a reload by their stored paths', asyn
   await expectThumbsShown(page, 2)
 
   await page.reload()
-  await openHarness(page)
+  await openFromLogin(page, 'dev/photo')
   expect(await paths(page)).toEqual(stored)
   await expectThumbsShown(page, 2)
 
@@ -114,7 +101,7 @@ test('the upload sends every photo fitted into the maxWidth square as img0.jpg, 
   await request.post('/__standin/reset')
   const { maxWidth } = await (await request.get('/config.json')).json() as { maxWidth: number }
   await page.goto('/')
-  await openHarness(page)
+  await openFromLogin(page, 'dev/photo')
   await takePhoto(page, 'wide.jpg', await makeJpeg(page, maxWidth * 2, maxWidth, false))
   await takePhoto(page, 'tall.jpg', await makeJpeg(page, 300, 400, false))
   await expect.poll(() => paths(page)).toHaveLength(2)

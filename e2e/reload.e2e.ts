@@ -5,6 +5,7 @@
 // end every entry has reached the server, in the order queued; no report left
 // the queue without a code 200, and no batch left it on a reply lost in transport.
 import { test, expect, type Page, type Request } from '@playwright/test'
+import { seeded, type Random } from '../standin/demo/random'
 import {
   GEO, addFault, clearFaults, faultOf, isEndpoint, preparePage, recorded, resetStandin, signInToShell, stored,
   type FaultKind,
@@ -14,29 +15,14 @@ test.use(GEO)
 
 const SEED = 20240506
 
-/** mulberry32: a small PRNG, so the points are the same on every run. */
-function prng(seed: number) {
-  let a = seed >>> 0
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+/** A copy in an order drawn from `rnd` (Fisher-Yates). */
+function shuffled<T>(rnd: Random, xs: readonly T[]): T[] {
+  const out = [...xs]
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd.next() * (i + 1))
+    ;[out[i], out[j]] = [out[j], out[i]]
   }
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    /** A copy in a seeded order (Fisher-Yates). */
-    shuffle<T>(xs: readonly T[]): T[] {
-      const out = [...xs]
-      for (let i = out.length - 1; i > 0; i--) {
-        const j = Math.floor(next() * (i + 1))
-        ;[out[i], out[j]] = [out[j], out[i]]
-      }
-      return out
-    },
-  }
+  return out
 }
 
 type Entry =
@@ -111,7 +97,7 @@ const SLOW_MS = 800
 test('reloads at seeded points of the queue cycle lose nothing, send in order and remove only on the right reply', async ({ page, request }) => {
   test.setTimeout(120000)
   const watch = await preparePage(page)
-  const rnd = prng(SEED)
+  const rnd = seeded(SEED)
   await resetStandin(request)
   const attempts = watchAttempts(page)
   await page.goto('/')
@@ -121,7 +107,7 @@ test('reloads at seeded points of the queue cycle lose nothing, send in order an
   const queue = async () => JSON.parse((await stored(page, 'event_list')) ?? '[]') as Entry[]
   const points: string[] = []
   // Every point with every fault once, in a seeded order.
-  const rounds = rnd.shuffle(POINTS.flatMap((point) => FAULTS.map((fault) => ({ point, fault }))))
+  const rounds = shuffled(rnd, POINTS.flatMap((point) => FAULTS.map((fault) => ({ point, fault }))))
 
   for (const { point, fault } of rounds) {
     if ((await queue()).length === 0) break
@@ -136,22 +122,22 @@ test('reloads at seeded points of the queue cycle lose nothing, send in order an
 
     if (point === 'before a send') {
       // Some replies of this shell first, then the reload somewhere before the next tick.
-      for (let k = rnd.int(3); k > 0; k--) {
+      for (let k = rnd.int(0, 2); k > 0; k--) {
         const done = page.waitForEvent('requestfinished', { predicate: isQueueRequest, timeout: 5000 }).catch(() => null)
         await page.clock.runFor(2000)
         await done
       }
-      await page.waitForTimeout(rnd.int(300))
+      await page.waitForTimeout(rnd.int(0, 299))
     } else if (point === 'request in flight') {
       const out = page.waitForEvent('request', { predicate: isQueueRequest, timeout: 5000 }).catch(() => null)
       await page.clock.runFor(2000)
       await out
-      await page.waitForTimeout(rnd.int(SLOW_MS / 2))
+      await page.waitForTimeout(rnd.int(0, SLOW_MS / 2 - 1))
     } else {
       const done = page.waitForEvent('requestfinished', { predicate: isQueueRequest, timeout: 5000 }).catch(() => null)
       await page.clock.runFor(2000)
       await done
-      await page.waitForTimeout(rnd.int(20))
+      await page.waitForTimeout(rnd.int(0, 19))
     }
     await page.reload()
   }

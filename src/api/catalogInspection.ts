@@ -8,7 +8,7 @@ import type {
   ScheduleDay, StepSeries, TrackReply,
 } from './recordsInspection'
 import {
-  empty, files, FORM_TIMEOUT, opt, req, UPLOAD_TIMEOUT, type BodyKind, type EndpointRow, type FieldSpec,
+  empty, files, opt, req, screenRowMaker, type EndpointRow, type FieldSpec,
 } from './catalogTypes'
 
 /** Reply `data` by record name; a row names its reply by one of these keys. */
@@ -36,19 +36,7 @@ export interface InspectionReplies {
 
 export type InspectionReplyName = keyof InspectionReplies
 
-function row(path: string, body: BodyKind, fields: FieldSpec[], reply: InspectionReplyName, failure: readonly string[] = ['error']): EndpointRow {
-  return {
-    server: 'main',
-    path,
-    method: 'POST',
-    body,
-    fields,
-    reply,
-    failureFields: failure,
-    timeoutMs: body === 'multipart' ? UPLOAD_TIMEOUT : FORM_TIMEOUT,
-    sentByScreen: true,
-  }
-}
+const row = screenRowMaker<InspectionReplyName>('main', ['error'])
 
 const range = (start: string, end: string): FieldSpec[] => [req(start, 'datetime'), req(end, 'datetime')]
 const yearMonth = (): FieldSpec[] => [req('year', 'year'), req('month', 'number')]

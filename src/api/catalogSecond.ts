@@ -6,7 +6,7 @@ import type {
   RectificationHistory, RectificationRecord, ReportCutoffTimes,
 } from './recordsSecond'
 import {
-  empty, files, FORM_TIMEOUT, opt, req, UPLOAD_TIMEOUT, type BodyKind, type EndpointRow, type FieldSpec,
+  empty, files, opt, req, screenRowMaker, type EndpointRow, type FieldSpec,
 } from './catalogTypes'
 
 /** Reply `data` by record name. */
@@ -28,19 +28,7 @@ export interface SecondReplies {
 
 export type SecondReplyName = keyof SecondReplies
 
-function row(path: string, body: BodyKind, fields: FieldSpec[], reply: SecondReplyName, failure: readonly string[]): EndpointRow {
-  return {
-    server: 'second',
-    path,
-    method: 'POST',
-    body,
-    fields,
-    reply,
-    failureFields: failure,
-    timeoutMs: body === 'multipart' ? UPLOAD_TIMEOUT : FORM_TIMEOUT,
-    sentByScreen: true,
-  }
-}
+const row = screenRowMaker<SecondReplyName>('second')
 
 const range = (): FieldSpec[] => [req('id', 'id'), req('startTime', 'datetime'), req('endTime', 'datetime')]
 

@@ -83,3 +83,30 @@ export function unsent(name: string, type: FieldType = 'text'): FieldSpec {
 export function files(atLeastOne: boolean): FieldSpec {
   return { name: 'files', type: 'file', need: atLeastOne ? 'required' : 'optional', repeated: true }
 }
+
+/** Makes one row of an area: path, body, text fields, reply name and the failure fields. */
+export type RowMaker<R extends string> =
+  (path: string, body: BodyKind, fields: FieldSpec[], reply: R, failure: readonly string[]) => EndpointRow
+
+/**
+ * The row maker of an area whose rows are all POSTs a screen sends; `R` names
+ * that area's replies. Given `defaultFailure`, a row may leave out its failure
+ * fields and shows those; without it every row names its own.
+ */
+export function screenRowMaker<R extends string>(server: Server): RowMaker<R>
+export function screenRowMaker<R extends string>(
+  server: Server, defaultFailure: readonly string[],
+): (path: string, body: BodyKind, fields: FieldSpec[], reply: R, failure?: readonly string[]) => EndpointRow
+export function screenRowMaker<R extends string>(server: Server, defaultFailure?: readonly string[]) {
+  return (path: string, body: BodyKind, fields: FieldSpec[], reply: R, failure?: readonly string[]): EndpointRow => ({
+    server,
+    path,
+    method: 'POST',
+    body,
+    fields,
+    reply,
+    failureFields: failure ?? defaultFailure ?? [],
+    timeoutMs: body === 'multipart' ? UPLOAD_TIMEOUT : FORM_TIMEOUT,
+    sentByScreen: true,
+  })
+}

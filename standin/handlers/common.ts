@@ -85,6 +85,22 @@ export function isBad(v: unknown): v is { bad: string } {
   return !!v && typeof v === 'object' && 'bad' in v
 }
 
+/**
+ * Both bounds of a query, each one required, no further apart than `maxSpan`
+ * (`tooLong` is the refusal when they are).
+ */
+export function boundedRange(
+  ctx: HandlerContext, start: string, end: string, maxSpan: number, tooLong: string,
+): { from: number; to: number } | { bad: string } {
+  const from = boundOf(ctx.fields[start], start, null)
+  const to = boundOf(ctx.fields[end], end, null)
+  if (isBad(from)) return from
+  if (isBad(to)) return to
+  if (from === null || to === null) return { bad: '缺少查询时间' }
+  if (to - from > maxSpan) return { bad: tooLong }
+  return { from, to }
+}
+
 /** Keeps the uploaded photos of a request (the `files` parts) and gives their paths. */
 export function keepUploads(ctx: HandlerContext): string[] {
   return ctx.files

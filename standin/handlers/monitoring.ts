@@ -13,7 +13,7 @@ import { DAY, HOUR, dateTime, day, endOfMonth, startOfMonth } from '../demo/time
 import type { DemoAlarm, DemoFacility, DemoWarning, Id } from '../demo/types'
 import { nextMaintenance, type MaintenanceAction } from '../demo/workflow'
 import { refusal, type HandlerContext } from '../registry'
-import { boundOf, facilityById, idOf, isBad, keepUploads, mainOk, registerSigned, secondOk, selectorOf } from './common'
+import { boundOf, boundedRange, facilityById, idOf, isBad, keepUploads, mainOk, registerSigned, secondOk, selectorOf } from './common'
 
 registerSigned('main', 'query/info/facility_work_condition', (ctx) => mainOk(ctx.store.facilities.map(workCondition)))
 
@@ -338,13 +338,9 @@ registerSigned('second', 'map/waterLevel', (ctx) => {
 function stateRange(ctx: HandlerContext): { facility: DemoFacility; times: number[] } | { bad: string } {
   const facility = facilityById(ctx.store, idOf(ctx.fields.id))
   if (!facility) return { bad: '设施不存在' }
-  const from = boundOf(ctx.fields.startTime, 'startTime', null)
-  const to = boundOf(ctx.fields.endTime, 'endTime', null)
-  if (isBad(from)) return from
-  if (isBad(to)) return to
-  if (from === null || to === null) return { bad: '缺少查询时间' }
-  if (to - from > 93 * DAY) return { bad: '查询时间范围不能超过三个月' }
-  return { facility, times: sampleTimes(from, Math.min(to, Date.now()), STATE_STEP) }
+  const range = boundedRange(ctx, 'startTime', 'endTime', 93 * DAY, '查询时间范围不能超过三个月')
+  if (isBad(range)) return range
+  return { facility, times: sampleTimes(range.from, Math.min(range.to, Date.now()), STATE_STEP) }
 }
 
 registerSigned('second', 'history/findGateHistory', (ctx) => {

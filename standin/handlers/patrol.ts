@@ -15,7 +15,7 @@ import type { DemoCheckIn, DemoFacility, DemoUser, Id } from '../demo/types'
 import { refusal, type HandlerContext } from '../registry'
 import { newId, type StandinStore } from '../store'
 import {
-  boundOf, facilitiesOfCompany, facilityById, idOf, isBad, keepUploads, mainOk, registerSigned, selectorOf,
+  boundOf, boundedRange, facilitiesOfCompany, facilityById, idOf, isBad, keepUploads, mainOk, registerSigned, selectorOf,
 } from './common'
 
 const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`
@@ -206,13 +206,7 @@ registerSigned('main', 'query/daily_duty_record/company_month_detail', (ctx) => 
 })
 
 function reportRange(ctx: HandlerContext): { from: number; to: number } | { bad: string } {
-  const from = boundOf(ctx.fields.begin_date, 'begin_date', null)
-  const to = boundOf(ctx.fields.end_date, 'end_date', null)
-  if (isBad(from)) return from
-  if (isBad(to)) return to
-  if (from === null || to === null) return { bad: '缺少查询时间' }
-  if (to - from > 370 * DAY) return { bad: '查询时间范围不能超过一年' }
-  return { from, to }
+  return boundedRange(ctx, 'begin_date', 'end_date', 370 * DAY, '查询时间范围不能超过一年')
 }
 
 function anomalyRows(ctx: HandlerContext, companyId: Id | null, userId: Id | null, from: number, to: number): AttendanceAnomaly[] {
@@ -306,13 +300,8 @@ registerSigned('main', 'history/his', (ctx) => {
 })
 
 function scheduleRange(ctx: HandlerContext): { days: number[] } | { bad: string } {
-  const from = boundOf(ctx.fields.startDate, 'startDate', null)
-  const to = boundOf(ctx.fields.endDate, 'endDate', null)
-  if (isBad(from)) return from
-  if (isBad(to)) return to
-  if (from === null || to === null) return { bad: '缺少查询时间' }
-  if (to - from > 62 * DAY) return { bad: '查询时间范围不能超过两个月' }
-  return { days: daysOf(from, to + 1) }
+  const range = boundedRange(ctx, 'startDate', 'endDate', 62 * DAY, '查询时间范围不能超过两个月')
+  return isBad(range) ? range : { days: daysOf(range.from, range.to + 1) }
 }
 
 const dutyBegin = (d: number) => `${day(d)} ${hhmm(CLOCK_IN_BY)}`
@@ -363,13 +352,8 @@ registerSigned('main', 'query/cover_facility_list', (ctx) => {
 function coverRange(ctx: HandlerContext): { facility: DemoFacility; days: number[] } | { bad: string } {
   const facility = facilityById(ctx.store, idOf(ctx.fields.facilityId))
   if (!facility) return { bad: '设施不存在' }
-  const from = boundOf(ctx.fields.startTime, 'startTime', null)
-  const to = boundOf(ctx.fields.endTime, 'endTime', null)
-  if (isBad(from)) return from
-  if (isBad(to)) return to
-  if (from === null || to === null) return { bad: '缺少查询时间' }
-  if (to - from > 62 * DAY) return { bad: '查询时间范围不能超过两个月' }
-  return { facility, days: daysOf(from, to + 1) }
+  const range = boundedRange(ctx, 'startTime', 'endTime', 62 * DAY, '查询时间范围不能超过两个月')
+  return isBad(range) ? range : { facility, days: daysOf(range.from, range.to + 1) }
 }
 
 /** A day is covered when every inspection point of the facility was registered on it. */
