@@ -15,14 +15,14 @@ function pairsOf(fields: RequestFields): Array<readonly [string, unknown]> {
 // Texts a client only ever sends by printing a missing value or an object.
 const PRINTED_BY_MISTAKE = new Set(['undefined', '[object Object]', 'NaN'])
 
-function badValue(spec: FieldSpec, value: unknown): boolean {
-  if (spec.type === 'file') return false
+function badValue(rule: FieldSpec, value: unknown): boolean {
+  if (rule.type === 'file') return false
   if (typeof value === 'number') return !Number.isFinite(value)
   if (typeof value !== 'string') return false
   if (PRINTED_BY_MISTAKE.has(value)) return true
   if (value === '') return false
-  if (spec.type === 'id' || spec.type === 'number' || spec.type === 'year') return !/^-?\d+(\.\d+)?$/.test(value.trim())
-  if (spec.type === 'json') {
+  if (rule.type === 'id' || rule.type === 'number' || rule.type === 'year') return !/^-?\d+(\.\d+)?$/.test(value.trim())
+  if (rule.type === 'json') {
     try {
       JSON.parse(value)
     } catch {
@@ -42,22 +42,22 @@ export function checkRequest(server: Server, path: string, bodyKind: BodyKind, f
   if (!row) return `未知接口 ${normalPath(path)}`
   if (row.body !== bodyKind) return `接口 ${row.path} 应使用 ${row.body} 请求，收到 ${bodyKind}`
 
-  const specs = new Map(row.fields.map((f) => [f.name, f]))
+  const rules = new Map(row.fields.map((f) => [f.name, f]))
   const seen = new Set<string>()
   let textPartSeen = false
   for (const [name, value] of pairsOf(fields)) {
-    const spec = specs.get(name)
-    if (!spec) return `未知字段 ${name}`
-    if (seen.has(name) && !spec.repeated) return `字段重复 ${name}`
+    const rule = rules.get(name)
+    if (!rule) return `未知字段 ${name}`
+    if (seen.has(name) && !rule.repeated) return `字段重复 ${name}`
     seen.add(name)
     if (bodyKind === 'multipart') {
-      if (spec.type === 'file' && textPartSeen) return `照片 ${name} 须在文字字段之前`
-      if (spec.type !== 'file') textPartSeen = true
+      if (rule.type === 'file' && textPartSeen) return `照片 ${name} 须在文字字段之前`
+      if (rule.type !== 'file') textPartSeen = true
     }
-    if (badValue(spec, value)) return `字段值无效 ${name}`
+    if (badValue(rule, value)) return `字段值无效 ${name}`
   }
-  for (const spec of row.fields) {
-    if (spec.need !== 'optional' && !seen.has(spec.name)) return `缺少字段 ${spec.name}`
+  for (const rule of row.fields) {
+    if (rule.need !== 'optional' && !seen.has(rule.name)) return `缺少字段 ${rule.name}`
   }
   return null
 }
