@@ -1,8 +1,8 @@
 // `build.<request>(...)` gives a request ready for core's `send`. The builders of
 // the field-work endpoints and of the second server join this object from their
-// own files (buildInspection.ts, buildSecond.ts) by spreading them in below.
+// own files (buildFieldwork.ts, buildSecond.ts) by spreading them in below.
 import { mainBuilders } from './buildMain'
-import { inspectionBuilders } from './buildInspection'
+import { inspectionBuilders } from './buildFieldwork'
 import { secondBuilders } from './buildSecond'
 
 export const build = {

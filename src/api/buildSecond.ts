@@ -3,7 +3,7 @@
 import { endpoint } from './catalog'
 import type { Id } from './records'
 import type { PositionReport, ProblemReport } from './recordsSecond'
-import { resendStored, type PostJson } from './buildInspection'
+import { resendStored, type PostJson } from './buildFieldwork'
 import {
   commitAction, photoAction, stateAction, type PhotoActionInput, type StateActionInput,
 } from './rectificationActions'

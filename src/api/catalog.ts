@@ -2,7 +2,7 @@
 // build their requests from it, and the stand-in checks incoming requests
 // against it. Rows live in one file per area and are merged here.
 import { mainRows } from './catalogMain'
-import { inspectionRows } from './catalogInspection'
+import { inspectionRows } from './catalogFieldwork'
 import { secondRows } from './catalogSecond'
 import type { CatalogArea, EndpointRow, Server } from './catalogTypes'
 
@@ -11,7 +11,7 @@ export * from './catalogTypes'
 /**
  * The row lists by area. The field-work endpoints of the main server (inspection,
  * attendance, steps, track, schedules, coverage) join as `inspection` from
- * catalogInspection.ts, the second server's as `second` from catalogSecond.ts:
+ * catalogFieldwork.ts, the second server's as `second` from catalogSecond.ts:
  * import the file's rows above and add them here, nothing else changes.
  */
 export const catalogAreas: Partial<Record<CatalogArea, readonly EndpointRow[]>> = {

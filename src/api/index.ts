@@ -12,10 +12,10 @@ export { build, type Builders } from './build'
 export type {
   AlarmFilter, AlarmRecordFilter, FacilityListQuery, HistoryRange, MaintenanceUpload, RectifyListQuery,
 } from './buildMain'
-export * from './recordsInspection'
+export * from './recordsFieldwork'
 export * from './recordsSecond'
-export * from './readInspection'
+export * from './readFieldwork'
 export * from './readSecond'
 export * from './rectificationActions'
-export { inspectionBuilders } from './buildInspection'
+export { inspectionBuilders } from './buildFieldwork'
 export { secondBuilders } from './buildSecond'

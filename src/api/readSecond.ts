@@ -5,7 +5,7 @@ import type {
   RectificationHistory, RectificationRecord,
 } from './recordsSecond'
 import Big from 'big.js'
-import { formatDateTime, text } from './readInspection'
+import { formatDateTime, text } from './readFieldwork'
 import { readNumber } from './values'
 
 /** A device's name: the first of `deviceName`, `gateName`, `pumpName` that is present and not empty. */

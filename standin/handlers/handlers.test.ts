@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { inspectionBuilders as ib } from '../../src/api/buildInspection'
+import { inspectionBuilders as ib } from '../../src/api/buildFieldwork'
 import { mainBuilders as mb } from '../../src/api/buildMain'
 import { secondBuilders as sb } from '../../src/api/buildSecond'
 import type { BuiltRequest } from '../../src/api/wire'

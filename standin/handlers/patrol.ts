@@ -6,7 +6,7 @@ import type { CompanyEntry } from '../../src/api/records'
 import type {
   AttendanceAnomaly, AttendanceStatus, CheckInDay, CoverageDayFlags, CoverageTarget, DutyEntry,
   MonthSignStats, ScheduleDay, StepSeries, TrackPoint,
-} from '../../src/api/recordsInspection'
+} from '../../src/api/recordsFieldwork'
 import { CLOCK_IN_BY, CLOCK_OUT_FROM, dutyFacilities, isDutyDay } from '../demo/fieldwork'
 import { findUser } from '../demo/people'
 import { companyEntry } from '../demo/records'

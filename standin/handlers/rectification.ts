@@ -3,7 +3,7 @@
 // paged problem list and the detail). One list of cases stands behind both, so
 // an action answered here shows in the main server's list at once.
 import type { RectificationProblemListItem } from '../../src/api/records'
-import type { RectificationProblem } from '../../src/api/recordsInspection'
+import type { RectificationProblem } from '../../src/api/recordsFieldwork'
 import type { RectificationHistory, RectificationRecord } from '../../src/api/recordsSecond'
 import { caseStateCode } from '../demo/dictionary'
 import { caseSerial } from '../demo/events'

@@ -1,7 +1,7 @@
 // The two records the shell produces in the background sit in the upload queue
 // as the `data` of an entry; the catalog's builders turn them into requests.
 import type { PositionReport } from '../../api/recordsSecond'
-import type { StepBatch } from '../../api/recordsInspection'
+import type { StepBatch } from '../../api/recordsFieldwork'
 
 export type { PositionReport, StepBatch }
 

@@ -2,7 +2,7 @@
 // are collected the next tick queues them as one StepBatch, and the bucket
 // closing at that tick opens the next batch. So the first batch carries N
 // buckets and every later one N + 1, and no bucket is lost or sent twice.
-import { stepBatch } from '../../api/buildInspection'
+import { stepBatch } from '../../api/buildFieldwork'
 import { formatUnixtime } from '../format'
 import { STEP_BATCH, type StepBatch } from './records'
 import { appendEntry } from './uploadQueue'

@@ -4,7 +4,7 @@
 // for its last reply, and the next shell must not send the same entry beside it.
 import { platform } from '../../platform'
 import { isFailureReply, isSecondOk, type Reply } from '../../api/envelope'
-import { inspectionBuilders } from '../../api/buildInspection'
+import { inspectionBuilders } from '../../api/buildFieldwork'
 import { secondBuilders } from '../../api/buildSecond'
 import { sendBuilt } from '../send'
 import { readList, updateList } from '../store'

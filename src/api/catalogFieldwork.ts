@@ -6,7 +6,7 @@ import type {
   AttendanceReport, AttendanceReportDetail, AttendanceStatus, CheckInDayList, CompanyMonthAttendance,
   CoverageDayFlags, CoverageFacility, CoverageTarget, DutyEntry, MonthSignStats, RectificationProblem,
   ScheduleDay, StepSeries, TrackReply,
-} from './recordsInspection'
+} from './recordsFieldwork'
 import {
   empty, files, opt, req, screenRowMaker, type EndpointRow, type FieldSpec,
 } from './catalogTypes'

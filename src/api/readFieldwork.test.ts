@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   anomalyPersons, coverageMissed, coverageSummary, coverageVerdict, dayPart, dutyEntries, dutySpan, inspectorCount,
   parseDateTime, stepSlots, timePart, trackPointLabel, trackPoints, trackTitle,
-} from './readInspection'
+} from './readFieldwork'
 
 describe('step series', () => {
   it('labels slots from the start, adding the interval given as text', () => {

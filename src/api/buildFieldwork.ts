@@ -5,7 +5,7 @@ import Big from 'big.js'
 import { endpoint } from './catalog'
 import type { Server } from './catalogTypes'
 import type { Count, Id } from './records'
-import type { CheckResultEntry, PlainCheckResult, ProblemCheckResult, StepBatch } from './recordsInspection'
+import type { CheckResultEntry, PlainCheckResult, ProblemCheckResult, StepBatch } from './recordsFieldwork'
 import { buildFrom, wireText, type BuiltForm, type BuiltMultipart, type UploadFile, type WireField } from './wire'
 import { sameId } from './values'
 

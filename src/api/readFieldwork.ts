@@ -3,7 +3,7 @@
 // never throws: a reply in an unexpected shape gives nothing to show.
 import type {
   CoverageDayFlags, CoverageTarget, DutyEntry, Id, ScheduleDay, StepSeries, TrackPoint, AttendanceAnomaly,
-} from './recordsInspection'
+} from './recordsFieldwork'
 import { idText, readNumber } from './values'
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -7,7 +7,7 @@ import { mainBuilders } from './buildMain'
 import {
   checkResults, inspectionBuilders as b, postJsonOf, resendStored, stepBatch, twoDigits, wgsCoordinate,
   type CheckedItem, type RegistrationInput,
-} from './buildInspection'
+} from './buildFieldwork'
 import { secondBuilders } from './buildSecond'
 import { wirePairs, type BuiltRequest, type UploadFile } from './wire'
 
