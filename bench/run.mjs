@@ -181,7 +181,7 @@ async function main() {
 
 /** The shell's timer work, measured in Node on the memory platform: a week offline is 10,000 entries. */
 async function shellFigures() {
-  const bench = await import('../src/core/shell/bench.ts')
+  const bench = await import('./queueBench.ts')
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   const time = async (fn, runs) => {
     const xs = []

@@ -1,32 +1,41 @@
 // Every screen of the app by its address (the path from the top folder, no
 // query): one table, each screen loaded only when a window first shows it.
-import type { Component } from 'vue'
+import type { ScreenLoader } from './core/screens/screenLoader'
 
-export type ScreenLoader = () => Promise<{ default: Component }>
+export type { ScreenLoader }
 
 // Screens that are only their title bar share one component, which reads its title by address.
-const titleOnly: ScreenLoader = () => import('./core/menus/TitleOnlyScreen.vue')
+const titleOnly: ScreenLoader = () => import('./shell/menus/TitleOnlyScreen.vue')
+
+// Harness screens for trying a kit by hand: development and test builds only,
+// so the shipped app holds no chunk of them.
+const devScreens: Record<string, ScreenLoader> =
+  import.meta.env.MODE === 'production'
+    ? {}
+    : {
+        'dev/kits': () => import('./dev/KitHarness.vue'),
+        'dev/photo': () => import('./dev/PhotoHarness.vue'),
+      }
 
 export const screens: Record<string, ScreenLoader> = {
-  login: () => import('./core/login/LoginScreen.vue'),
-  main: () => import('./core/shell/MainShell.vue'),
-  step_number: () => import('./core/shell/StepNumber.vue'),
-  step_number2: () => import('./core/shell/StepNumber2.vue'),
-  'dev/kits': () => import('./core/kits/KitHarness.vue'),
-  'dev/photo': () => import('./core/photo/PhotoHarness.vue'),
-  base_info: () => import('./core/menus/BaseInfo.vue'),
-  'operation_and_maintenance/operation_record': () => import('./core/menus/OperationRecord.vue'),
-  'operation_and_maintenance/msg_exchange': () => import('./core/menus/MsgExchange.vue'),
-  'alarm/abnormal_diagnosis': () => import('./core/menus/AbnormalDiagnosis.vue'),
-  'info/monitor_facilities_condition': () => import('./core/menus/FacilitiesConditionSample.vue'),
-  'info/personal': () => import('./core/staff/Personal.vue'),
-  'info/personal_detail': () => import('./core/staff/PersonalDetail.vue'),
-  main1: () => import('./core/home/Main1.vue'),
-  search: () => import('./core/home/Search.vue'),
-  'system_setting/settings_my': () => import('./core/settings/SettingsMy.vue'),
-  'system_setting/settings_modify_pwd': () => import('./core/settings/SettingsModifyPwd.vue'),
-  'system_setting/settings_concern': () => import('./core/settings/SettingsConcern.vue'),
-  'system_setting/settings_upgrade': () => import('./core/settings/SettingsUpgrade.vue'),
+  ...devScreens,
+  login: () => import('./shell/login/LoginScreen.vue'),
+  main: () => import('./shell/main/MainShell.vue'),
+  step_number: () => import('./shell/main/StepNumber.vue'),
+  step_number2: () => import('./shell/main/StepNumber2.vue'),
+  base_info: () => import('./shell/menus/BaseInfo.vue'),
+  'operation_and_maintenance/operation_record': () => import('./shell/menus/OperationRecord.vue'),
+  'operation_and_maintenance/msg_exchange': () => import('./shell/menus/MsgExchange.vue'),
+  'alarm/abnormal_diagnosis': () => import('./shell/menus/AbnormalDiagnosis.vue'),
+  'info/monitor_facilities_condition': () => import('./shell/menus/FacilitiesConditionSample.vue'),
+  'info/personal': () => import('./shell/staff/StaffDirectory.vue'),
+  'info/personal_detail': () => import('./shell/staff/StaffDetail.vue'),
+  main1: () => import('./shell/home/TabbedHome.vue'),
+  search: () => import('./shell/home/Search.vue'),
+  'system_setting/settings_my': () => import('./shell/settings/SettingsHub.vue'),
+  'system_setting/settings_modify_pwd': () => import('./shell/settings/SettingsModifyPwd.vue'),
+  'system_setting/settings_concern': () => import('./shell/settings/SettingsConcern.vue'),
+  'system_setting/settings_upgrade': () => import('./shell/settings/SettingsUpgrade.vue'),
   'system_setting/settings_reset': titleOnly,
   'system_setting/settings_clear_cache': titleOnly,
   'operation_and_maintenance/graph_normal_tour': titleOnly,

@@ -1,7 +1,7 @@
 // The catalog check as the server runs it: a request of a catalogued endpoint
 // that does not fit its row is refused before its handler runs.
 import { findEndpoint, type BodyKind as CatalogBodyKind } from '../src/api/catalog'
-import { checkRequest } from './check'
+import { checkRequest } from '../src/api/catalogCheck'
 import type { RequestInfo } from './registry'
 
 /** The catalog's body kind of what arrived; an empty body takes its kind from the method and content type. */

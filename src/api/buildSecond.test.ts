@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { checkBuilt } from '../../standin/check'
+import { checkBuilt } from './catalogCheck'
 import { installPlatform } from '../platform'
 import { createMemoryPlatform } from '../platform/memory'
 import { readList, updateList } from '../core/store'

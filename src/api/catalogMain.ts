@@ -16,7 +16,7 @@ import type {
   GreenMonthlyReport, GreenRecordMonth, HealthDutyMonth, HealthDutyRecord, HealthStation, MaintainRecordDesc,
   MaintainSummary, PumpGateMonthDetail, RectificationStatistics, ReportStatisticsTime, VesselTrack,
   WaterTransferMonth, WaterTransferRecord, WorkOrderPage, YearMonth,
-} from './recordsFurther'
+} from './recordsLedgers'
 import {
   empty, files, FORM_TIMEOUT, opt, req, unsent, UPLOAD_TIMEOUT,
   type BodyKind, type EndpointRow, type FieldSpec, type Method,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkBuilt } from '../../standin/check'
+import { checkBuilt } from './catalogCheck'
 import {
   commitAction, photoAction, RECTIFICATION_ACTIONS, rejectAction, requestCompleteDate, stateAction,
   type PhotoActionName, type StateActionName,

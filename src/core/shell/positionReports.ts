@@ -5,7 +5,7 @@ import { formatUnixtime } from '../format'
 import { getSetting, setSetting } from '../store'
 import { isLogin } from '../user'
 import { positionReportFromGps } from '../../api/buildSecond'
-import { POSITION_REPORT, type PositionReport } from './records'
+import { POSITION_REPORT, type PositionReport } from './queueEntries'
 import { appendEntry } from './uploadQueue'
 
 export const CURRENT_GPS = 'current_gps'

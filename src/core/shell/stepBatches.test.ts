@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StepBatch } from './records'
+import type { StepBatch } from './queueEntries'
 import { createStepBatcher } from './stepBatches'
 
 describe('step batcher', () => {

@@ -4,7 +4,7 @@
 // buckets and every later one N + 1, and no bucket is lost or sent twice.
 import { stepBatch } from '../../api/buildFieldwork'
 import { formatUnixtime } from '../format'
-import { STEP_BATCH, type StepBatch } from './records'
+import { STEP_BATCH, type StepBatch } from './queueEntries'
 import { appendEntry } from './uploadQueue'
 
 export interface StepBatcher {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, type HttpResult } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
-import type { PositionReport, StepBatch, UploadQueueEntry } from './records'
+import type { PositionReport, StepBatch, UploadQueueEntry } from './queueEntries'
 import { EVENT_LIST, appendEntry, createUploadQueue, queueBusy } from './uploadQueue'
 
 let p: MemoryPlatform

@@ -9,7 +9,7 @@ import { secondBuilders } from '../../api/buildSecond'
 import { sendBuilt } from '../send'
 import { readList, updateList } from '../store'
 import { isLogin } from '../user'
-import { POSITION_REPORT, STEP_BATCH, isShellEntry, type UploadQueueEntry } from './records'
+import { POSITION_REPORT, STEP_BATCH, isShellEntry, type UploadQueueEntry } from './queueEntries'
 
 export const EVENT_LIST = 'event_list'
 export const NO_NETWORK = '无网络'

@@ -1,0 +1,60 @@
+// The one logout of the app, shared by the settings hub and the tabbed home.
+// It tells the main server, forgets the signed-in user and the remembered
+// login, ends the shell's loops and leaves a fresh login as the only window:
+// the old shell never runs beside the next one.
+import { platform } from '../platform'
+import { build } from '../api/build'
+import type { Reply } from '../api/envelope'
+import { sendBuilt } from './send'
+import { stopMainLoop } from './shell/mainLoop'
+import { removeSetting } from './store'
+import { setUserToken } from './user'
+import { windowStack } from './windows'
+
+/** Vault entries of the signed-in user: the remembered password and the session token. */
+export const VAULT_PASSWORD = 'user_pwd'
+export const VAULT_TOKEN = 'user_token'
+
+// The last logout posted and not yet answered (the start-up one or the user's
+// own). Every sign-in rides on one cookie: a logout the server handles after the
+// next login would sign that user out again, so the login waits for it. It
+// answers within its time-out whatever happens, and its reply is not read.
+let lastLogout: Promise<unknown> = Promise.resolve()
+
+export function logoutSent(told: Promise<unknown>): void {
+  lastLogout = told.catch(() => undefined)
+}
+
+/** The last logout's answer, or its time-out; never rejects. */
+export function pendingLogout(): Promise<unknown> {
+  return lastLogout
+}
+
+/** What the logout removes from the settings store, in order. */
+export const LOGOUT_KEYS = ['remember_me', 'user_name', 'user_data'] as const
+
+async function vaultRemove(key: string): Promise<void> {
+  try {
+    await platform().vault.remove(key)
+  } catch (e) {
+    // Never the value: only what kind of failure it was.
+    console.error(`vault remove ${key} failed`, e instanceof Error ? e.name : '')
+  }
+}
+
+/**
+ * Logs the user out. Everything on the phone is done before this returns; the
+ * promise settles once the server and the vault have answered. The post goes
+ * through the shared request functions, since the window that asked is closed
+ * by then.
+ */
+export function logout(): Promise<Reply> {
+  const told = sendBuilt(build.userLogout())
+  logoutSent(told)
+  stopMainLoop()
+  for (const key of LOGOUT_KEYS) removeSetting(key)
+  setUserToken('')
+  const vault = Promise.all([vaultRemove(VAULT_PASSWORD), vaultRemove(VAULT_TOKEN)])
+  windowStack.replaceAllWith('login')
+  return Promise.all([told, vault]).then(([reply]) => reply)
+}

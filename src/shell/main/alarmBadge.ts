@@ -1,0 +1,41 @@
+// The badge of unseen alarms on the alarm tile. Every counted id becomes seen
+// at once, so the badge shows what arrived since the previous count.
+import { isMainOk } from '../../api/envelope'
+import { build } from '../../api/build'
+import { replyError } from '../../core/kits/replyError'
+import { indexOf } from '../../core/lists'
+import { sendBuilt, type RequestFunctions } from '../../core/send'
+import { updateList } from '../../core/store'
+import { platform } from '../../platform'
+
+/** One seen list per user: the key with the user's id appended directly. */
+export const seenKey = (userId: number | string): string => `real_time_list_arr${userId}`
+
+/**
+ * Counts the alarms not seen before and marks them seen. Resolves with the
+ * count (0 hides the badge), or null when the request failed and the badge
+ * keeps its state. `fns` are the window's own request functions, so a reply
+ * after the shell closed marks nothing seen.
+ */
+export async function real_alert_count(userId: number | string, fns?: RequestFunctions): Promise<number | null> {
+  const reply = await sendBuilt(build.realAlertList(), undefined, fns)
+  if (!isMainOk(reply)) {
+    platform().ui.toast(replyError(reply))
+    return null
+  }
+  const data = (reply as { data?: unknown }).data
+  const rows = Array.isArray(data) ? (data as unknown[]) : []
+  let count = 0
+  const stored = updateList<unknown>(seenKey(userId), (seen) => {
+    for (const row of rows) {
+      const id = row && typeof row === 'object' ? (row as { id?: unknown }).id : undefined
+      if (id === undefined || id === null || id === '') continue
+      if (indexOf(seen, id) < 0) {
+        seen.push(id)
+        count++
+      }
+    }
+  })
+  if (!stored) console.error('seen alarm list could not be stored')
+  return count
+}

@@ -1,0 +1,225 @@
+// The follow-list editor's engine: the user's followed facilities in their
+// order, the facility search with its picker, adding, moving, deleting and the
+// save of the whole list. Rows change only on the screen until "保存"; the
+// screen is thin over this.
+import type { Reply } from '../../api/envelope'
+import { isMainOk } from '../../api/envelope'
+import { build } from '../../api/build'
+import type { BuiltRequest } from '../../api/wire'
+import type { ConcernEntry, FacilityRecord, Id } from '../../api/records'
+import { failureText } from '../../api/reply'
+import type { ConfirmOptions, PickerEntry, WaitingHandle } from '../../platform'
+import { isTimeout } from '../../core/request'
+import type { KitTimers } from '../../core/kits/timers'
+
+export const SEARCH_DELAY_MS = 1000
+export const SEARCH_PAGE_SIZE = 30
+
+export const TEXT = {
+  pickNone: '请选择',
+  noChoice: '请选择设施',
+  exists: '该设施已存在',
+  added: '添加成功',
+  deleted: '删除成功',
+  saved: '保存成功',
+  saveFailed: '保存失败，请重新保存',
+  saveTimeout: '请求超时，请在网络状态良好的地方重试',
+  loading: '加载中...',
+  uploading: '上传中...',
+  loadFailed: '加载失败',
+  searchFailed: '查询失败',
+} as const
+
+export const DELETE_CONFIRM: ConfirmOptions = { message: '确定删除吗？', title: '删除已关注', buttons: ['否', '是'] }
+export const SAVE_CONFIRM: ConfirmOptions = { message: '确定保存吗？', title: '保存', buttons: ['否', '是'] }
+
+export interface ConcernRow {
+  /** Unique on the screen, also for a facility that came twice. */
+  key: number
+  facility_id: Id
+  facility_name: string
+}
+
+export interface ChosenFacility {
+  id: Id
+  name: string
+}
+
+export interface ConcernState {
+  rows: ConcernRow[]
+  /** `query/info/my_concern` has answered (the footer). */
+  replied: boolean
+  /** It answered with `code` 0: only then may the list be saved over the server's. */
+  loaded: boolean
+  /** The picker's entries: text `name`, value `id` of each facility found. */
+  entries: PickerEntry[]
+  chosen: ChosenFacility | null
+  saving: boolean
+}
+
+export const newConcernState = (): ConcernState => ({
+  rows: [], replied: false, loaded: false, entries: [], chosen: null, saving: false,
+})
+
+export interface ConcernDeps {
+  userId(): Id
+  /** The window's own sending: nothing resumes once the editor has closed. */
+  send(built: BuiltRequest): Promise<Reply>
+  toast(text: string): void
+  confirm(opts: ConfirmOptions): Promise<number>
+  showWaiting(text: string): WaitingHandle
+  pickList(data: PickerEntry[]): Promise<PickerEntry[] | null>
+  timers: KitTimers
+}
+
+const idOk = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+const nameOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The request `save/my_concern` gets for these rows: `user_id`, then one `items` per row, top to bottom. */
+export function saveRequest(userId: Id, rows: readonly Pick<ConcernRow, 'facility_id'>[]): BuiltRequest {
+  return build.saveMyConcern({ user_id: userId, items: rows.map((r) => r.facility_id) })
+}
+
+export function searchRequest(text: string): BuiltRequest {
+  return build.facilityList({ page_size: SEARCH_PAGE_SIZE, facility_name: text })
+}
+
+function listOf(reply: Reply): unknown[] | null {
+  const data = (reply as { data?: unknown }).data
+  if (data === undefined || data === null) return []
+  return Array.isArray(data) ? data : null
+}
+
+function itemsOf(reply: Reply): unknown[] {
+  const data = (reply as { data?: unknown }).data
+  const items = data && typeof data === 'object' ? (data as { items?: unknown }).items : undefined
+  return Array.isArray(items) ? items : []
+}
+
+export interface ConcernEditor {
+  load(): Promise<void>
+  /** Every change of the search input; the search runs once the input rests for a second. */
+  input(text: string): void
+  pick(): Promise<void>
+  add(): void
+  moveUp(row: ConcernRow): void
+  moveDown(row: ConcernRow): void
+  remove(row: ConcernRow): Promise<void>
+  save(): Promise<void>
+}
+
+export function createConcernEditor(deps: ConcernDeps, state: ConcernState): ConcernEditor {
+  let nextKey = 1
+  let searchTimer: unknown
+  /** Each search's number; a reply to an older one is dropped. */
+  let generation = 0
+  let waiting: WaitingHandle | null = null
+
+  const row = (facility_id: Id, facility_name: string): ConcernRow => ({ key: nextKey++, facility_id, facility_name })
+
+  async function search(text: string): Promise<void> {
+    const mine = ++generation
+    state.chosen = null
+    if (!waiting) waiting = deps.showWaiting(TEXT.loading)
+    const reply = await deps.send(searchRequest(text))
+    if (mine !== generation) return
+    waiting?.close()
+    waiting = null
+    if (!isMainOk(reply)) {
+      deps.toast(failureText('main', reply, null, TEXT.searchFailed))
+      return
+    }
+    const entries: PickerEntry[] = []
+    for (const item of itemsOf(reply)) {
+      const f = item as Partial<FacilityRecord> | null
+      if (f && typeof f === 'object' && idOk(f.id)) entries.push({ text: nameOf(f.name), value: f.id })
+    }
+    state.entries = entries
+    state.chosen = entries.length ? { id: entries[0].value, name: entries[0].text } : null
+  }
+
+  const indexOfRow = (r: ConcernRow) => state.rows.findIndex((x) => x.key === r.key)
+
+  function swap(i: number, j: number) {
+    if (i < 0 || j < 0 || i >= state.rows.length || j >= state.rows.length) return
+    const rows = [...state.rows]
+    ;[rows[i], rows[j]] = [rows[j], rows[i]]
+    state.rows = rows
+  }
+
+  return {
+    async load() {
+      const reply = await deps.send(build.myConcern(deps.userId()))
+      state.replied = true
+      const list = isMainOk(reply) ? listOf(reply) : null
+      if (list === null) {
+        deps.toast(failureText('main', reply, null, TEXT.loadFailed))
+        return
+      }
+      state.rows = list.flatMap((e) => {
+        const c = e as Partial<ConcernEntry> | null
+        return c && typeof c === 'object' && idOk(c.facility_id) ? [row(c.facility_id, nameOf(c.facility_name))] : []
+      })
+      state.loaded = true
+    },
+
+    input(text) {
+      deps.timers.clearTimeout(searchTimer)
+      searchTimer = deps.timers.setTimeout(() => { void search(text) }, SEARCH_DELAY_MS)
+    },
+
+    async pick() {
+      if (state.entries.length === 0) return
+      const picked = await deps.pickList(state.entries)
+      const e = picked?.[0]
+      if (e) state.chosen = { id: e.value, name: e.text }
+    },
+
+    add() {
+      const chosen = state.chosen
+      if (!chosen) return deps.toast(TEXT.noChoice)
+      // The name decides: two facilities of one name would look like one row.
+      if (state.rows.some((r) => r.facility_name === chosen.name)) return deps.toast(TEXT.exists)
+      state.rows = [row(chosen.id, chosen.name), ...state.rows]
+      deps.toast(TEXT.added)
+    },
+
+    moveUp(r) {
+      const i = indexOfRow(r)
+      if (i > 0) swap(i, i - 1)
+    },
+
+    moveDown(r) {
+      const i = indexOfRow(r)
+      if (i >= 0) swap(i, i + 1)
+    },
+
+    async remove(r) {
+      if ((await deps.confirm(DELETE_CONFIRM)) !== 1) return
+      // By the row itself, not by where it stood when the question was asked.
+      const i = indexOfRow(r)
+      if (i < 0) return
+      state.rows = state.rows.filter((x) => x.key !== r.key)
+      deps.toast(TEXT.deleted)
+    },
+
+    async save() {
+      // A list that never arrived must not replace the user's list on the server.
+      if (!state.loaded || state.saving) return
+      if ((await deps.confirm(SAVE_CONFIRM)) !== 1) return
+      if (state.saving) return
+      state.saving = true
+      const busy = deps.showWaiting(TEXT.uploading)
+      let reply: Reply
+      try {
+        reply = await deps.send(saveRequest(deps.userId(), state.rows))
+      } finally {
+        busy.close()
+        state.saving = false
+      }
+      if (isMainOk(reply)) return deps.toast(TEXT.saved)
+      if (isTimeout(reply)) deps.toast(TEXT.saveTimeout)
+      deps.toast(TEXT.saveFailed)
+    },
+  }
+}
