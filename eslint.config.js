@@ -29,4 +29,12 @@ export default [
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './fixtures': each worker has its own stand-in." }],
+      }],
+    },
+  },
 ]

@@ -7,7 +7,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
-  workers: 1,
+  // Each worker has its own stand-in (e2e/fixtures.ts); files run side by side.
+  workers: Number(process.env.E2E_WORKERS || 4),
   retries: 0,
   timeout: 60000,
   reporter: [['list']],

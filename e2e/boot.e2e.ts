@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 test('the built app boots at a phone viewport and its request layer reaches the stand-in', async ({ page, request }) => {
   const errors: string[] = []

@@ -3,7 +3,8 @@
 // time-out, and a refusal in the server's envelope. Each time the screen shows
 // its text (never "undefined"), nothing throws, nothing is left waiting, and
 // the next attempt works once the server answers normally again.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 import {
   FAILURE_TEXT, FAULT_KINDS, GEO, FORM_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, addFault, clearFaults, expectNoJunkToast,
   expectNothingWaiting, expectToast, faultOf, isEndpoint, nextSettled, openScreen, preparePage, recorded,

@@ -1,7 +1,8 @@
 // The list kits on their harness screen (dev/kits). The facility list and the
 // villages of a town are answered here, page by page, so each test can hold,
 // fail and count the loads it is about.
-import { test, expect, type Page, type Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { openFromLogin } from './helpers'
 
 interface Facility { id: number; name: string; control_area: string; street: string; village: string; river: string }

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 async function fillLogin(page: Page, account: string, password: string) {
   await page.getByPlaceholder('请输入账号').fill(account)

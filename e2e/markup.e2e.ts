@@ -2,7 +2,8 @@
 // word text it serves carries markup that would run if a screen put it into
 // the page as HTML; every screen built so far is opened and shown, and the
 // markup must never run and must be readable on the screen as plain text.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow,

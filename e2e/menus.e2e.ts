@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { openScreen, resetStandin, signInToShell, topWindow, watchPage } from './helpers'
 
 const HUB = 'operation_and_maintenance/operation_record'

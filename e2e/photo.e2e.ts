@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { openFromLogin } from './helpers'
 
 // Photos taken through the camera's file input are kept in the browser's file

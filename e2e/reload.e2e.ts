@@ -4,7 +4,8 @@
 // with some replies going wrong, and the user signs in again each time. In the
 // end every entry has reached the server, in the order queued; no report left
 // the queue without a code 200, and no batch left it on a reply lost in transport.
-import { test, expect, type Page, type Request } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { seeded, type Random } from '../standin/demo/random'
 import {
   GEO, addFault, clearFaults, faultOf, isEndpoint, preparePage, recorded, resetStandin, signInToShell, stored,

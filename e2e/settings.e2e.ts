@@ -1,7 +1,8 @@
 // The settings road a user takes: from the shell to the hub, the follow-list
 // editor adds a facility and saves, the server keeps it in the order shown;
 // then a logout and a login as another user leave one shell and one sender.
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 import {
   expectNoJunkToast, expectToast, preparePage, recorded, resetStandin, signInToShell, stored, topWindow,
 } from './helpers'

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 // Until the login screen opens the shell, the test signs the user in by the
 // stored record and opens `main` by a menu link, as the login does.

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { createStepDetector } from '../src/core/shell/stepDetector'
 import { GEO, START_TIME, recorded, resetStandin, signInToShell, topWindow } from './helpers'
 

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 const windows = (page: Page) => page.locator('.app-window')
 const shown = (page: Page) => page.locator('.app-window:visible')

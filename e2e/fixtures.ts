@@ -1,0 +1,22 @@
+// Every Playwright worker runs its own stand-in inside the worker's process, on
+// a free port: workers run side by side without sharing a store, a request
+// record or injected faults.
+import { test as base, expect } from '@playwright/test'
+import { startStandin, type Standin } from '../standin/server'
+
+export const test = base.extend<object, { standin: Standin }>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await startStandin({ port: 0, test: true, log: false })
+      await use(s)
+      await s.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standin }, use) => {
+    await use(standin.url)
+  },
+})
+
+export { expect }
