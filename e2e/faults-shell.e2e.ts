@@ -1,41 +1,12 @@
-// Every request the core's screens send, answered in turn with a status 500, a
-// body that is not JSON, JSON that is not an object, no answer before the
-// time-out, and a refusal in the server's envelope. Each time the screen shows
-// its text (never "undefined"), nothing throws, nothing is left waiting, and
-// the next attempt works once the server answers normally again.
+// The fault matrix over the login, the shell and its background services, the
+// settings screens, the staff directory and the tabbed home.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { runFaultMatrix, type Scenario } from './faultMatrix'
 import {
-  FAILURE_TEXT, FAULT_KINDS, GEO, FORM_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, addFault, clearFaults, expectNoJunkToast,
-  expectNothingWaiting, expectToast, faultOf, isEndpoint, nextSettled, openScreen, preparePage, recorded,
-  resetStandin, screenRegistered, signIn, signInToShell, stored, toastsShown, topWindow,
-  type FaultKind, type StandinServer, type Watch,
+  FAILURE_TEXT, GEO, UPLOAD_TIMEOUT_MS, addFault, expectToast, isEndpoint, openScreen, preparePage, recorded,
+  resetStandin, signIn, signInToShell, stored, toastsShown, topWindow,
 } from './helpers'
-
-interface Ctx {
-  page: Page
-  request: APIRequestContext
-  watch: Watch
-  kind: FaultKind
-}
-
-interface Scenario {
-  name: string
-  server: StandinServer
-  path: string
-  /** Screens the scenario drives; it waits until their issue registers them. */
-  screens?: string[]
-  /** The request's own time-out. */
-  timeoutMs?: number
-  /** Everything up to the moment the faulty request is about to be sent. */
-  before?(c: Ctx): Promise<void>
-  /** Sends the request (or lets the app send it). */
-  trigger(c: Ctx): Promise<void>
-  /** What the user sees, and what is kept, once the faulty reply has been handled. */
-  check(c: Ctx): Promise<void>
-  /** With the server answering normally again: the next attempt works. */
-  recover(c: Ctx): Promise<void>
-}
 
 const REPORT = { event_type: 2, data: { lon: 120.585, lat: 31.298, speed: 0, locationTime: '2024-05-06 07:59:00' } }
 const BATCH = { event_type: 0, data: { id: 101, start_time: '2024-05-06 07:50:00', interval: 10, step_number: '12,0,37,5,8,9' } }
@@ -378,43 +349,7 @@ const SCENARIOS: Scenario[] = [
 ]
 
 test.use(GEO)
-
-for (const s of SCENARIOS) {
-  test.describe(s.name, () => {
-    for (const kind of FAULT_KINDS) {
-      test(kind, async ({ page, request }) => {
-        test.skip(!(s.screens ?? []).every(screenRegistered), `screen not built yet: ${s.screens?.join(', ')}`)
-        const watch = await preparePage(page)
-        const c: Ctx = { page, request, watch, kind }
-        await resetStandin(request)
-        await page.goto('/')
-        await expect(page.locator('[data-screen="login"]')).toBeVisible()
-        await s.before?.(c)
-
-        await addFault(request, faultOf(kind, s.server, s.path))
-        const sent = page.waitForRequest((r) => isEndpoint(r.url(), s.server, s.path))
-        const settled = nextSettled(page, s.server, s.path)
-        await s.trigger(c)
-        if (kind === 'time-out') {
-          await sent
-          await page.clock.runFor(s.timeoutMs ?? FORM_TIMEOUT_MS)
-        }
-        await settled
-        await s.check(c)
-        // The longest any screen keeps a button busy on purpose is the login's 3000 ms.
-        await page.clock.runFor(3100)
-        await expectNothingWaiting(page)
-        await expectNoJunkToast(page)
-        expect(watch.errors).toEqual([])
-
-        await clearFaults(request)
-        await s.recover(c)
-        await expectNoJunkToast(page)
-        expect(watch.errors).toEqual([])
-      })
-    }
-  })
-}
+runFaultMatrix(SCENARIOS)
 
 // Every sign-in rides on one cookie: a logout the server handles late must not
 // sign out the user who logged in meanwhile.
@@ -444,7 +379,6 @@ test.describe('a slow logout', () => {
   })
 
   test('from the settings hub', async ({ page, request }) => {
-    test.skip(!screenRegistered('system_setting/settings_my'), 'settings hub not built yet')
     const watch = await preparePage(page)
     await resetStandin(request)
     await page.goto('/')
