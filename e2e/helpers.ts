@@ -233,7 +233,7 @@ export async function openFromLogin(page: Page, address: string): Promise<void> 
   await expect(page.locator(`[data-screen="${address}"]`)).toBeVisible()
 }
 
-/** Whether the app registers a screen at the address (other issues add theirs over time). */
+/** Whether the app registers a screen at the address (screens are added over time). */
 export function screenRegistered(address: string): boolean {
   const table = readFileSync(fileURLToPath(new URL('../src/screens.ts', import.meta.url)), 'utf8')
   return table.includes(`'${address}':`) || new RegExp(`^\\s*${address}:`, 'm').test(table)

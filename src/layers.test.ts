@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const eslint = new ESLint({ cwd: root })
 
-async function layerErrors(file: string, spec: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import { x } from '${spec}'\nexport const y = x\n`, { filePath: `${root}${file}` })
+async function layerErrors(file: string, address: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from '${address}'\nexport const y = x\n`, { filePath: `${root}${file}` })
   return result.messages.filter((m) => m.ruleId === 'layers/imports').map((m) => m.message)
 }
 
@@ -23,8 +23,8 @@ describe('the layers lint rule', () => {
     ['src/monitoring/a.test.ts', '../inspection/x'],
     ['src/shell/a.ts', '../App.vue'],
     ['standin/a.ts', '../src/core/store'],
-  ])('refuses %s importing %s', async (file, spec) => {
-    expect(await layerErrors(file, spec)).toHaveLength(1)
+  ])('refuses %s importing %s', async (file, address) => {
+    expect(await layerErrors(file, address)).toHaveLength(1)
   })
 
   it.each([
@@ -37,7 +37,7 @@ describe('the layers lint rule', () => {
     ['src/shell/a.test.ts', '../testing/mount'],
     ['standin/a.ts', '../src/api/catalog'],
     ['src/screens.ts', './monitoring/x.vue'],
-  ])('lets %s import %s', async (file, spec) => {
-    expect(await layerErrors(file, spec)).toEqual([])
+  ])('lets %s import %s', async (file, address) => {
+    expect(await layerErrors(file, address)).toEqual([])
   })
 })
