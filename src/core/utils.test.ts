@@ -53,6 +53,7 @@ describe('pickDate', () => {
 
   it('keeps the picker after a cancel and makes a new one after a pick', async () => {
     const el = label('{"type":"date"}')
+    p.mem.answers.pickDate.push(null)
     await expect(pickDate(el)).resolves.toBeNull()
     expect(el.textContent).toBe('请选择')
     // Still the picker made at the first tap: a changed option is not read yet.
@@ -60,12 +61,14 @@ describe('pickDate', () => {
     p.mem.answers.pickDate.push(pick('2024-01-02'))
     await pickDate(el)
     expect(p.mem.shown.filter((r) => r.kind === 'pickDate').map((r) => r.text)).toEqual(['date', 'date'])
+    p.mem.answers.pickDate.push(null)
     await pickDate(el)
     expect(p.mem.shown.at(-1)?.text).toBe('month')
   })
 
   it('starts the picker at the text the label already holds', async () => {
     const el = label('{"type":"date"}', '2023-12-31')
+    p.mem.answers.pickDate.push(null)
     await pickDate(el)
     expect((p.mem.shown.at(-1)?.data as { value?: string }).value).toBe('2023-12-31')
   })

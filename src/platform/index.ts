@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { UnavailableError, isUnavailable, unavailableChart, unavailableMap, unavailableScanner } from './unavailable'
 
 let current: Platform | null = null
 
@@ -11,21 +12,4 @@ export function installPlatform(p: Platform): void {
 export function platform(): Platform {
   if (!current) throw new Error('platform not installed')
   return current
-}
-
-/**
- * A kind this platform does not have: every member logs and answers with its
- * neutral value, so a screen sees "unavailable" rather than a silent hang.
- */
-export function unavailable<T extends object>(kind: string, answers: Partial<T> = {}): T {
-  return new Proxy(answers as T, {
-    get(target, prop) {
-      if (prop in target) return (target as Record<PropertyKey, unknown>)[prop]
-      if (prop === 'then') return undefined
-      return (..._args: unknown[]) => {
-        console.info(`[platform] ${kind}.${String(prop)} unavailable`)
-        return undefined
-      }
-    },
-  })
 }

@@ -1,6 +1,21 @@
 // The native bridge, as the screens see it. Every call is answered exactly once;
 // what a platform cannot do says so instead of pretending.
 
+/**
+ * Every kind says whether this platform has it. A kind that is not available
+ * still answers each call as its interface declares: a neutral value, or a
+ * rejection (a throw, for a call that must hand back an object) whose `code`
+ * is `unavailable`. Screens ask `available`; they never probe for members.
+ */
+export type Kind<T> = T & { available: boolean }
+
+/** What a kind this platform does not have throws or rejects with. */
+export interface UnavailableFailure extends Error {
+  code: 'unavailable'
+  /** The kind, such as "scanner". */
+  kind: string
+}
+
 // ---------- window shell ----------
 export interface WindowsShell {
   closeSplash(): void
@@ -202,8 +217,8 @@ export interface BackgroundLocationNotification {
 
 export interface AndroidServices {
   available: boolean
-  /** The app's package name (the id of its notification channel). */
-  packageName?(): string
+  /** The app's package name (the id of its notification channel); '' when there is none. */
+  packageName(): string
   /** A channel of default importance, with notification lights and the launcher badge. */
   createNotificationChannel(id: string, name: string): void
   showNotification(opts: { channelId: string; title: string; text: string }): void
@@ -292,26 +307,31 @@ export interface ChartService {
 }
 
 // ---------- coordinates ----------
+/**
+ * The one conversion between the phone's WGS-84 fixes and GCJ-02, the offset
+ * datum of every map and of the second server. Outside China a point stays as it is.
+ */
 export interface Coordinates {
   wgs84ToGcj02(p: LonLat): LonLat
+  gcj02ToWgs84(p: LonLat): LonLat
 }
 
 export interface Platform {
-  windows: WindowsShell
-  ui: Ui
-  storage: KeyValueStorage
-  vault: Vault
-  files: Files
-  device: Device
-  position: Position
-  motion: Motion
-  camera: Camera
-  canvas: Canvas
-  scanner: Scanner
-  android: AndroidServices
-  launcher: Launcher
-  http: Http
-  map: MapService
-  chart: ChartService
-  coordinates: Coordinates
+  windows: Kind<WindowsShell>
+  ui: Kind<Ui>
+  storage: Kind<KeyValueStorage>
+  vault: Kind<Vault>
+  files: Kind<Files>
+  device: Kind<Device>
+  position: Kind<Position>
+  motion: Kind<Motion>
+  camera: Kind<Camera>
+  canvas: Kind<Canvas>
+  scanner: Kind<Scanner>
+  android: Kind<AndroidServices>
+  launcher: Kind<Launcher>
+  http: Kind<Http>
+  map: Kind<MapService>
+  chart: Kind<ChartService>
+  coordinates: Kind<Coordinates>
 }

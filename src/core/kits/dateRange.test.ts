@@ -73,6 +73,8 @@ describe('the control', () => {
   it('a cancelled picker changes nothing and does not reload', async () => {
     const onChange = vi.fn()
     const r = createDateRange({ now: () => local('2024-06-12'), onChange })
+    p.mem.answers.pickList.push(null)
+    p.mem.answers.pickDate.push(null)
     await r.pickRange()
     await r.pickEnd()
     expect(r.state).toEqual({ range: '本日', start: '2024-06-12', end: '2024-06-12' })

@@ -86,6 +86,8 @@ describe('filter drawer', () => {
   it('a cancelled picker keeps the row as it was', async () => {
     const d = createFilterDrawer(ROWS)
     await fillAll(d)
+    p.mem.answers.pickList.push(null)
+    p.mem.answers.pickDate.push(null)
     await d.pickRow('company')
     await d.pickRow('begin')
     expect(d.fields()).toMatchObject({ company_id: 13, begin_date: '2024-06-01' })

@@ -120,7 +120,7 @@ export function startMainLoop(timers: LoopTimers = globalLoopTimers): MainLoop {
   every(POSITION_PERIOD_MS, () => { user_position() })
   const android = p.device.systemName() === 'android' && p.android.available ? p.android : null
   if (android) {
-    const channelId = android.packageName?.() || cfg.appName
+    const channelId = android.packageName() || cfg.appName
     if (androidApiLevel26(p.device.systemVersion())) android.createNotificationChannel(channelId, LOCATION_CHANNEL_NAME)
     android.startBackgroundLocation(LOCATION_NOTIFICATION_ID, {
       channelId, title: LOCATION_TITLE, text: LOCATION_TEXT, when: Date.now(),
@@ -130,10 +130,11 @@ export function startMainLoop(timers: LoopTimers = globalLoopTimers): MainLoop {
       if (!android.isScreenOn()) android.wakeScreen(0)
     })
   }
-  const stopMotion = p.motion.watchAcceleration(MOTION_PERIOD_MS, (s) => {
-    if (alive()) detector.onSensorChanged(s.x, s.y, s.z)
-  })
-  if (typeof stopMotion === 'function') stops.push(stopMotion)
+  if (p.motion.available) {
+    stops.push(p.motion.watchAcceleration(MOTION_PERIOD_MS, (s) => {
+      if (alive()) detector.onSensorChanged(s.x, s.y, s.z)
+    }))
+  }
   every(QUEUE_PERIOD_MS, () => { void queue.processEvent() })
 
   return loop

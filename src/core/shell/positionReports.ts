@@ -1,6 +1,5 @@
 // The latest fix in `current_gps` and the report queued from it once a minute.
 import { platform, type PositionError, type PositionFix } from '../../platform'
-import { wgs84ToGcj02 } from '../coords'
 import { formatUnixtime } from '../format'
 import { getSetting, setSetting } from '../store'
 import { isLogin } from '../user'
@@ -19,7 +18,7 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
  */
 export function gpsText(fix: Partial<PositionFix>): string | null {
   if (!finite(fix.lon) || !finite(fix.lat)) return null
-  const p = fix.coordsType === 'wgs84' ? wgs84ToGcj02({ lon: fix.lon, lat: fix.lat }) : { lon: fix.lon, lat: fix.lat }
+  const p = fix.coordsType === 'wgs84' ? platform().coordinates.wgs84ToGcj02({ lon: fix.lon, lat: fix.lat }) : { lon: fix.lon, lat: fix.lat }
   const speed = finite(fix.speed) ? fix.speed : 0
   const accuracy = finite(fix.accuracy) ? fix.accuracy : 0
   return [p.lon, p.lat, speed, accuracy].map(String).join(',')

@@ -1,12 +1,16 @@
 // The platform for unit tests: everything in memory, dialogs answered from a
-// script and recorded, HTTP answered by a responder the test sets.
+// script and recorded, HTTP answered by a responder the test sets. A dialog
+// the test did not script an answer for throws: no test passes on a default.
 import type {
   AccelerationSample, DatePick, HttpRequest, HttpResult, Platform, PickerEntry, PositionError, PositionFix, WaitingHandle,
 } from '../types'
+import { createWebCoordinates } from '../web/coordinates'
 
 export interface UiRecord {
   kind: 'toast' | 'alert' | 'confirm' | 'prompt' | 'waiting' | 'actionSheet' | 'pickList' | 'pickDate' | 'preview'
   text: string
+  /** The dialog's title, as given (alert, confirm, prompt). */
+  title?: string
   buttons?: string[]
   data?: unknown
 }
@@ -22,6 +26,7 @@ export interface MemoryPlatform extends Platform {
     shown: UiRecord[]
     /** Open waiting dialogs (texts). */
     waiting: string[]
+    /** Each dialog takes the first answer of its own list; an empty list throws. */
     answers: {
       confirm: number[]
       prompt: Array<{ index: number; text: string }>
@@ -53,6 +58,14 @@ export interface MemoryPlatform extends Platform {
     gallery: string[]
     scans: Array<string | null>
     orientation: Array<(landscape: boolean) => void>
+  }
+}
+
+/** What a dialog without a scripted answer throws (and rejects its call with). */
+export class UnscriptedDialog extends Error {
+  constructor(readonly dialog: keyof MemoryPlatform['mem']['answers'], text: string) {
+    super(`memory platform: no scripted answer for ${dialog} "${text}" (set mem.answers.${dialog})`)
+    this.name = 'UnscriptedDialog'
   }
 }
 
@@ -98,11 +111,17 @@ export function createMemoryPlatform(): MemoryPlatform {
     orientation: [],
   }
   const record = (r: UiRecord) => { mem.shown.push(r) }
+  const answer = <K extends keyof MemoryPlatform['mem']['answers']>(dialog: K, text: string): MemoryPlatform['mem']['answers'][K][number] => {
+    const queue = mem.answers[dialog]
+    if (queue.length === 0) throw new UnscriptedDialog(dialog, text)
+    return queue.shift()!
+  }
   const androidCall = (call: string) => (...args: unknown[]) => { mem.android.push({ call, args }) }
 
   const p: MemoryPlatform = {
     mem,
     windows: {
+      available: true,
       closeSplash() { mem.splashClosed = true },
       quit() { mem.quit = true },
       onBackKey(h) { mem.backKey.push(h); return () => { mem.backKey = mem.backKey.filter((x) => x !== h) } },
@@ -110,10 +129,11 @@ export function createMemoryPlatform(): MemoryPlatform {
       popped(count = 1) { mem.history.popped += count },
     },
     ui: {
+      available: true,
       toast(text) { mem.toasts.push(text); record({ kind: 'toast', text }) },
-      async alert(message) { record({ kind: 'alert', text: message }) },
-      async confirm(o) { record({ kind: 'confirm', text: o.message, buttons: o.buttons }); return mem.answers.confirm.shift() ?? 0 },
-      async prompt(o) { record({ kind: 'prompt', text: o.message, buttons: o.buttons, data: o }); return mem.answers.prompt.shift() ?? { index: 0, text: '' } },
+      async alert(message, title) { record({ kind: 'alert', text: message, title }) },
+      async confirm(o) { record({ kind: 'confirm', text: o.message, title: o.title, buttons: o.buttons }); return answer('confirm', o.message) },
+      async prompt(o) { record({ kind: 'prompt', text: o.message, title: o.title, buttons: o.buttons, data: o }); return answer('prompt', o.message) },
       showWaiting(text): WaitingHandle {
         record({ kind: 'waiting', text })
         const h = { text, open: true }
@@ -123,15 +143,16 @@ export function createMemoryPlatform(): MemoryPlatform {
           close() { if (!h.open) return; h.open = false; const i = mem.waiting.indexOf(h.text); if (i >= 0) mem.waiting.splice(i, 1) },
         }
       },
-      async actionSheet(o) { record({ kind: 'actionSheet', text: o.title ?? '', buttons: o.buttons }); return mem.answers.actionSheet.shift() ?? -1 },
-      async pickList(o) { record({ kind: 'pickList', text: o.title ?? '', data: o.data }); return mem.answers.pickList.shift() ?? null },
-      async pickDate(o) { record({ kind: 'pickDate', text: o.type, data: o }); return mem.answers.pickDate.shift() ?? null },
+      async actionSheet(o) { record({ kind: 'actionSheet', text: o.title ?? '', buttons: o.buttons }); return answer('actionSheet', o.title ?? o.buttons.join('/')) },
+      async pickList(o) { record({ kind: 'pickList', text: o.title ?? '', data: o.data }); return answer('pickList', o.title ?? '') },
+      async pickDate(o) { record({ kind: 'pickDate', text: o.type, data: o }); return answer('pickDate', o.type) },
       previewImages(urls, index) { record({ kind: 'preview', text: String(index), data: urls }) },
       lockPortrait() {},
       unlockOrientation() {},
       onOrientationChange(h) { mem.orientation.push(h); return () => { mem.orientation = mem.orientation.filter((x) => x !== h) } },
     },
     storage: {
+      available: true,
       get: (k) => (mem.store.has(k) ? mem.store.get(k)! : null),
       set(k, v) {
         if (mem.failWrites) throw new DOMException('quota', 'QuotaExceededError')
@@ -141,11 +162,13 @@ export function createMemoryPlatform(): MemoryPlatform {
       keys: () => [...mem.store.keys()],
     },
     vault: {
+      available: true,
       get: async (k) => mem.vault.get(k) ?? null,
       async set(k, v) { mem.vault.set(k, v) },
       async remove(k) { mem.vault.delete(k) },
     },
     files: {
+      available: true,
       async write(data, name) { const path = `files/${name ?? `f${++seq}.jpg`}`; mem.files.set(path, data); return path },
       read: async (path) => mem.files.get(path) ?? null,
       size: async (path) => mem.files.get(path)?.size ?? null,
@@ -154,6 +177,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       revokeUrl() {},
     },
     device: {
+      available: true,
       id: () => 'memory-device-0001',
       systemName: () => 'android',
       systemVersion: () => '12',
@@ -162,6 +186,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       keepAwake(on) { mem.keepAwake = on },
     },
     position: {
+      available: true,
       watch(fix, err) {
         const w = { fix, err }
         positionWatchers.add(w)
@@ -170,6 +195,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       current: async () => mem.currentFix,
     },
     motion: {
+      available: true,
       watchAcceleration(period, on) {
         mem.accelerationPeriods.push(period)
         motionWatchers.add(on)
@@ -177,6 +203,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     camera: {
+      available: true,
       async capture() {
         const blob = mem.captures.shift()
         if (!blob) return null
@@ -193,13 +220,15 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     canvas: {
+      available: true,
       async load(data) { return data.size > 0 ? { width: 800, height: 600, image: data } : null },
       async render(o) { return new Blob([`jpeg ${o.width}x${o.height} ${o.texts.map((t) => t.text).join('|')}`], { type: 'image/jpeg' }) },
       release() {},
     },
-    scanner: { scan: async () => mem.scans.shift() ?? null },
+    scanner: { available: true, scan: async () => mem.scans.shift() ?? null },
     android: {
       available: true,
+      packageName: () => '',
       createNotificationChannel: androidCall('createNotificationChannel'),
       showNotification: androidCall('showNotification'),
       startBackgroundLocation: androidCall('startBackgroundLocation'),
@@ -208,10 +237,12 @@ export function createMemoryPlatform(): MemoryPlatform {
       wakeScreen: androidCall('wakeScreen'),
     },
     launcher: {
+      available: true,
       async openApp(uri) { mem.launched.push(uri); return true },
       openExternal(url) { mem.launched.push(url) },
     },
     http: {
+      available: true,
       async send(req) {
         mem.requests.push(req)
         try {
@@ -222,6 +253,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     map: {
+      available: true,
       create() {
         const noop = () => {}
         let zoom = 10
@@ -235,8 +267,8 @@ export function createMemoryPlatform(): MemoryPlatform {
       reverseGeocode: async () => null,
       weather: async () => null,
     },
-    chart: { create: () => ({ setData() {}, resize() {}, destroy() {} }) },
-    coordinates: { wgs84ToGcj02: (p) => p },
+    chart: { available: true, create: () => ({ setData() {}, resize() {}, destroy() {} }) },
+    coordinates: createWebCoordinates(),
   }
   return p
 }

@@ -1,9 +1,9 @@
 // A browser has no Android services: every call is a no-op that says so in the console.
-import type { AndroidServices } from '../types'
+import type { AndroidServices, Kind } from '../types'
 
 const log = (call: string, ...args: unknown[]) => console.info(`[platform] android.${call} unavailable`, ...args)
 
-export function createWebAndroid(): AndroidServices {
+export function createWebAndroid(): Kind<AndroidServices> {
   return {
     available: false,
     packageName: () => '',

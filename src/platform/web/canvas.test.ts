@@ -36,7 +36,7 @@ beforeEach(() => {
 
 function useWebCanvasFor(width: number, height: number) {
   const image = { picture: `${width}x${height}` }
-  p.canvas = { ...createWebCanvas(), load: async () => ({ width, height, image }) }
+  p.canvas = { ...createWebCanvas(), available: true, load: async () => ({ width, height, image }) }
   return image
 }
 

@@ -1,6 +1,6 @@
 // The browser's platform: what a phone's web view or a desktop browser can do.
-import type { Platform } from '../types'
-import { unavailable } from '..'
+import type { Kind, Platform } from '../types'
+import { unavailableChart, unavailableMap, unavailableScanner } from '../unavailable'
 import { createWebStorage } from './storage'
 import { createWebVault } from './vault'
 import { createWebFiles } from './files'
@@ -14,27 +14,31 @@ import { createWebAndroid } from './android'
 import { createWebCamera } from './camera'
 import { createWebCanvas } from './canvas'
 import { createWebLauncher } from './launcher'
+import { createWebCoordinates } from './coordinates'
+
+/** A kind every browser we run in has. */
+const present = <T extends object>(impl: T): Kind<T> => Object.assign(impl, { available: true })
 
 export function createWebPlatform(): Platform {
   const files = createWebFiles()
   const canvas = createWebCanvas()
   return {
-    windows: createWebWindows(),
-    ui: createWebUi(),
-    storage: createWebStorage(),
+    windows: present(createWebWindows()),
+    ui: present(createWebUi()),
+    storage: present(createWebStorage()),
     vault: createWebVault(),
-    files,
-    device: createWebDevice(),
-    http: createWebHttp(),
+    files: present(files),
+    device: present(createWebDevice()),
+    http: present(createWebHttp()),
     position: createWebPosition(),
     motion: createWebMotion(),
-    camera: createWebCamera(files, canvas),
-    canvas,
-    scanner: unavailable('scanner'),
+    camera: present(createWebCamera(files, canvas)),
+    canvas: present(canvas),
+    scanner: unavailableScanner(),
     android: createWebAndroid(),
-    launcher: createWebLauncher(),
-    map: unavailable('map'),
-    chart: unavailable('chart'),
-    coordinates: unavailable('coordinates'),
+    launcher: present(createWebLauncher()),
+    map: unavailableMap(),
+    chart: unavailableChart(),
+    coordinates: createWebCoordinates(),
   }
 }

@@ -1,11 +1,13 @@
 // The accelerometer from device-motion events. Events come at the browser's own
 // rate; the watcher gets the latest reading (gravity included) at its period.
-import type { AccelerationSample, Motion } from '../types'
+import type { AccelerationSample, Kind, Motion } from '../types'
 
-export function createWebMotion(): Motion {
+export function createWebMotion(): Kind<Motion> {
+  const available = typeof window !== 'undefined' && 'DeviceMotionEvent' in window
   return {
+    available,
     watchAcceleration(periodMs, onSample) {
-      if (typeof window === 'undefined' || !('DeviceMotionEvent' in window)) {
+      if (!available) {
         console.info('[platform] motion: no device-motion events in this browser')
         return () => {}
       }

@@ -1,11 +1,14 @@
 // The remembered password never sits in the plain store: it is encrypted with
 // an AES-GCM key that cannot be exported, and only the ciphertext is kept.
-import type { Vault } from '../types'
+import type { Kind, Vault } from '../types'
+import { UnavailableError } from '../unavailable'
 import { openIdbStore } from './idb'
 
 interface Sealed { iv: Uint8Array; data: ArrayBuffer }
 
-export function createWebVault(): Vault {
+export function createWebVault(): Kind<Vault> {
+  // Web Crypto lives only in a secure context (https or localhost).
+  const available = typeof crypto !== 'undefined' && !!crypto.subtle && typeof indexedDB !== 'undefined'
   const store = openIdbStore('field-client-vault', 'secrets')
   let keyp: Promise<CryptoKey> | null = null
   const key = () => {
@@ -22,7 +25,9 @@ export function createWebVault(): Vault {
     return keyp
   }
   return {
+    available,
     async get(name) {
+      if (!available) return null
       try {
         const sealed = await store.get<Sealed>(`s:${name}`)
         if (!sealed) return null
@@ -34,11 +39,13 @@ export function createWebVault(): Vault {
       }
     },
     async set(name, value) {
+      if (!available) throw new UnavailableError('vault', 'set')
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value))
       await store.put(`s:${name}`, { iv, data } satisfies Sealed)
     },
     async remove(name) {
+      if (!available) return
       await store.delete(`s:${name}`)
     },
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '../../App.vue'
-import { installPlatform, unavailable, type HttpRequest, type MapService } from '../../platform'
+import { installPlatform, unavailableMap, type HttpRequest, type MapService } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
 import { screens } from '../../screens'
@@ -242,9 +242,9 @@ describe('the tabbed home: the user page', () => {
       return p.mem.shown.find((s) => s.kind === 'confirm')
     }
 
-    it('asks "是否退出登录？" with "取消" and "是"', async () => {
+    it('asks "是否退出登录？" titled "确认" with "取消" and "是"', async () => {
       const asked = await tapLogout(0)
-      expect(asked).toMatchObject({ text: '是否退出登录？', buttons: ['取消', '是'] })
+      expect(asked).toMatchObject({ title: '确认', text: '是否退出登录？', buttons: ['取消', '是'] })
     })
 
     it('"取消" does nothing', async () => {
@@ -293,7 +293,7 @@ describe('the tabbed home: the map tab', () => {
   })
 
   it('without a map service the tab says so and the rest of the home works on', async () => {
-    p.map = unavailable<MapService>('map')
+    p.map = unavailableMap()
     await openHome()
     await home().find('[data-tab="地图"]').trigger('click')
     await flushPromises()

@@ -1,4 +1,3 @@
-import { wgs84ToGcj02 } from '../../core/coords'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform, type PositionError, type PositionFix } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
@@ -83,7 +82,9 @@ describe('the weather', () => {
       asked,
       deps: {
         position: { current: async () => { if (opts.fix instanceof Error) throw opts.fix; return opts.fix ?? FIX } },
+        coordinates: p.coordinates,
         map: {
+          available: true,
           reverseGeocode: async (q: unknown) => { asked.push(q); if (opts.place instanceof Error) throw opts.place; return opts.place ?? null },
           weather: async () => opts.live ?? null,
         },
@@ -111,7 +112,7 @@ describe('the weather', () => {
   it('geocodes a WGS-84 fix in the map\'s system, as the settings hub does', async () => {
     const d = deps({ place: PLACE })
     await fetchWeather(d.deps)
-    expect(d.asked).toEqual([wgs84ToGcj02({ lon: 120.6, lat: 31.3 })])
+    expect(d.asked).toEqual([p.coordinates.wgs84ToGcj02({ lon: 120.6, lat: 31.3 })])
     expect(d.asked[0]).not.toEqual({ lon: 120.6, lat: 31.3 })
   })
 })

@@ -209,8 +209,8 @@ describe('adding, moving and deleting', () => {
     await e.remove(second)
     expect(names()).toEqual(['东风闸站', '北港排涝站'])
     expect(p.mem.shown.filter((s) => s.kind === 'confirm')).toEqual([
-      { kind: 'confirm', text: DELETE_CONFIRM.message, buttons: ['否', '是'] },
-      { kind: 'confirm', text: '确定删除吗？', buttons: ['否', '是'] },
+      { kind: 'confirm', text: DELETE_CONFIRM.message, title: '删除已关注', buttons: ['否', '是'] },
+      { kind: 'confirm', text: '确定删除吗？', title: '删除已关注', buttons: ['否', '是'] },
     ])
     expect(DELETE_CONFIRM.title).toBe('删除已关注')
     expect(p.mem.toasts).toEqual(['删除成功'])
@@ -230,8 +230,8 @@ describe('"保存"', () => {
     const [req] = sentTo('save/my_concern')
     expect(partsOf(req)).toEqual([['user_id', '7'], ['items', '21'], ['items', '3'], ['items', '12'], ['items', '9']])
     expect(req.timeoutMs).toBe(120000)
-    expect(p.mem.shown.filter((s) => s.kind === 'confirm').map((s) => [s.text, s.buttons])).toEqual([
-      ['确定保存吗？', ['否', '是']], ['确定保存吗？', ['否', '是']],
+    expect(p.mem.shown.filter((s) => s.kind === 'confirm').map((s) => [s.title, s.text, s.buttons])).toEqual([
+      ['保存', '确定保存吗？', ['否', '是']], ['保存', '确定保存吗？', ['否', '是']],
     ])
     expect(SAVE_CONFIRM.title).toBe('保存')
     expect(p.mem.shown.filter((s) => s.kind === 'waiting').map((s) => s.text)).toEqual(['上传中...'])

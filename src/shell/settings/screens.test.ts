@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '../../App.vue'
-import { installPlatform, type HttpRequest } from '../../platform'
+import { installPlatform, unavailableMap, type HttpRequest } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
 import { setConfig } from '../../core/config'
@@ -99,7 +99,7 @@ describe('the hub', () => {
 
     wrapper!.unmount()
     windowStack.closeAll()
-    p.map.reverseGeocode = (() => undefined) as unknown as typeof p.map.reverseGeocode
+    p.map = unavailableMap()
     await openFromShell('system_setting/settings_my')
     expect(part('weather').exists()).toBe(false)
     expect(p.mem.toasts).toEqual([])
@@ -128,8 +128,8 @@ describe('the hub', () => {
     expect(p.mem.store.has('event_list')).toBe(true)
     await top().find('[data-tile="清除缓存"]').trigger('click')
     await flushPromises()
-    expect(p.mem.shown.filter((s) => s.kind === 'confirm').map((s) => [s.text, s.buttons])).toEqual([
-      ['是否清除缓存？', ['取消', '是']], ['是否清除缓存？', ['取消', '是']],
+    expect(p.mem.shown.filter((s) => s.kind === 'confirm').map((s) => [s.title, s.text, s.buttons])).toEqual([
+      ['确认', '是否清除缓存？', ['取消', '是']], ['确认', '是否清除缓存？', ['取消', '是']],
     ])
     expect(p.mem.toasts.filter((t) => !t.startsWith('异常:'))).toEqual(['缓存已清除'])
     expect(p.mem.store.has('event_list')).toBe(false)
@@ -147,7 +147,9 @@ describe('the hub', () => {
     p.mem.answers.confirm.push(1)
     await part('logout').trigger('click')
     await settle()
-    expect(p.mem.shown.filter((s) => s.kind === 'confirm').map((s) => s.text)).toEqual(['是否退出登录？', '是否退出登录？'])
+    expect(p.mem.shown.filter((s) => s.kind === 'confirm').map((s) => [s.title, s.text, s.buttons])).toEqual([
+      ['确认', '是否退出登录？', ['取消', '是']], ['确认', '是否退出登录？', ['取消', '是']],
+    ])
     expect(paths()).toEqual(['login'])
     expect(p.mem.store.has('user_data')).toBe(false)
     expect(p.mem.requests.map(pathOf)).toContain('user/logout')

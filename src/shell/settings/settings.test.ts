@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
-import type { LonLat, PositionError, PositionFix } from '../../platform'
+import { unavailableMap, type LonLat, type PositionError, type PositionFix } from '../../platform'
 import { sendBuilt } from '../../core/send'
-import { wgs84ToGcj02 } from '../../core/coords'
 import {
   PASSWORD_MISMATCH, clearCache, clearCacheKeys, clockText, createPasswordChange, fetchWeather, weekdayText,
 } from './settings'
@@ -97,8 +96,9 @@ describe('the weather', () => {
 
   function deps(opts: {
     fix?: PositionFix | PositionError | Error
-    place?: { address: string; city: string } | null | undefined
+    place?: { address: string; city: string } | null
     live?: { weather: string; temperature: string; windDirection?: string } | null | Error
+    noMap?: boolean
   }) {
     const toasts: string[] = []
     const geocoded: LonLat[] = []
@@ -113,8 +113,10 @@ describe('the weather', () => {
             return f
           },
         },
-        map: {
-          reverseGeocode: async (at: LonLat) => { geocoded.push(at); return opts.place as { address: string; city: string } | null },
+        coordinates: p.coordinates,
+        map: opts.noMap ? unavailableMap() : {
+          available: true,
+          reverseGeocode: async (at: LonLat) => { geocoded.push(at); return opts.place ?? null },
           weather: async (city: string) => {
             cities.push(city)
             if (opts.live instanceof Error) throw opts.live
@@ -131,7 +133,7 @@ describe('the weather', () => {
   it('geocodes the fix in GCJ-02 and shows weather, wind and temperature', async () => {
     const d = deps({ place: PLACE, live: { weather: '晴', windDirection: '东南', temperature: '25' } })
     expect(await fetchWeather(d.deps)).toBe('晴 东南风 25℃')
-    expect(d.geocoded).toEqual([wgs84ToGcj02(FIX)])
+    expect(d.geocoded).toEqual([p.coordinates.wgs84ToGcj02(FIX)])
     expect(d.geocoded[0]).not.toEqual({ lon: FIX.lon, lat: FIX.lat })
     expect(d.cities).toEqual(['苏州市'])
     expect(d.toasts).toEqual([])
@@ -147,7 +149,7 @@ describe('the weather', () => {
     ['the fix fails', { fix: { code: 1, message: 'User denied Geolocation' } }, ['异常:User denied Geolocation']],
     ['the fix throws', { fix: new Error('timeout') }, ['异常:timeout']],
     ['the address cannot be found', { place: null }, ['获取地址失败']],
-    ['the platform has no map service', { place: undefined }, []],
+    ['the platform has no map service', { noMap: true }, []],
     ['the weather fails', { place: PLACE, live: null }, []],
     ['the weather throws', { place: PLACE, live: new Error('offline') }, []],
   ] as const)('%s: no weather', async (_case, opts, toasts) => {

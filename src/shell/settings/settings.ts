@@ -5,8 +5,7 @@ import type { Reply } from '../../api/envelope'
 import { isMainOk } from '../../api/envelope'
 import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
-import type { MapService, Position, PositionFix, Vault } from '../../platform'
-import { wgs84ToGcj02 } from '../../core/coords'
+import type { Coordinates, Kind, MapService, Position, PositionFix, Vault } from '../../platform'
 import { format } from '../../core/format'
 import { VAULT_PASSWORD } from '../../core/session'
 import { get_error_msg } from '../../core/request'
@@ -50,7 +49,8 @@ export const weekdayText = (day: Date = new Date()): string => WEEKDAYS[day.getD
 
 export interface WeatherDeps {
   position: Pick<Position, 'current'>
-  map: Pick<MapService, 'reverseGeocode' | 'weather'>
+  map: Pick<Kind<MapService>, 'available' | 'reverseGeocode' | 'weather'>
+  coordinates: Pick<Coordinates, 'wgs84ToGcj02'>
   toast(text: string): void
 }
 
@@ -71,9 +71,8 @@ export function weatherText(live: { weather?: unknown; windDirection?: unknown; 
 
 /**
  * The live weather at the phone's position, or null. The map service works in
- * GCJ-02, so a WGS-84 fix is converted before it is geocoded. A map service
- * the platform does not have answers nothing at all (not even null): then the
- * header simply shows no weather, without a toast.
+ * GCJ-02, so a WGS-84 fix is converted before it is geocoded. Without a map
+ * service the header simply shows no weather, without a toast.
  */
 export async function fetchWeather(deps: WeatherDeps): Promise<string | null> {
   let fix: unknown
@@ -86,14 +85,14 @@ export async function fetchWeather(deps: WeatherDeps): Promise<string | null> {
     deps.toast(`异常:${fix && typeof fix === 'object' ? str((fix as { message?: unknown }).message) : ''}`)
     return null
   }
-  const at = fix.coordsType === 'gcj02' ? { lon: fix.lon, lat: fix.lat } : wgs84ToGcj02({ lon: fix.lon, lat: fix.lat })
+  if (!deps.map.available) return null
+  const at = fix.coordsType === 'gcj02' ? { lon: fix.lon, lat: fix.lat } : deps.coordinates.wgs84ToGcj02({ lon: fix.lon, lat: fix.lat })
   let place: unknown
   try {
     place = await deps.map.reverseGeocode(at)
   } catch {
     place = null
   }
-  if (place === undefined) return null
   if (!place || typeof place !== 'object') {
     deps.toast('获取地址失败')
     return null
