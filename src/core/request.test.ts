@@ -23,6 +23,9 @@ describe('request functions', () => {
 
   it.each([
     ['status 500 with a JSON body', { ok: true, status: 500, statusText: 'Internal Server Error', text: '{"code":0}' }],
+    ['status 300 with a JSON body', { ok: true, status: 300, statusText: 'Multiple Choices', text: '{"code":0}' }],
+    ['status 199 with a JSON body', { ok: true, status: 199, statusText: '', text: '{"code":0}' }],
+    ['a redirect refused', { ok: false, kind: 'redirect', reason: 'HTTP 302' }],
     ['a body that is not JSON', { ok: true, status: 200, statusText: 'OK', text: '<html>502</html>' }],
     ['JSON null', { ok: true, status: 200, statusText: 'OK', text: 'null' }],
     ['a JSON number', { ok: true, status: 200, statusText: 'OK', text: '42' }],

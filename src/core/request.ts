@@ -42,7 +42,7 @@ export async function send(req: HttpRequest, callback?: ReplyCallback): Promise<
   let reply: Reply
   const res = await platform().http.send(req)
   if (!res.ok) {
-    const kinds = { timeout: TIMEOUT_KIND, network: '网络错误', abort: '请求中止' } as const
+    const kinds = { timeout: TIMEOUT_KIND, network: '网络错误', abort: '请求中止', redirect: '拒绝重定向' } as const
     reply = failure(kinds[res.kind], res.reason)
   } else if (res.status < 200 || res.status > 299) {
     reply = failure('服务器错误', `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`)

@@ -247,12 +247,13 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
+/** A redirect (any 3xx) is never followed: its answer is a failure of kind `redirect`. */
 export type HttpResult =
   | { ok: true; status: number; statusText: string; text: string }
-  | { ok: false; kind: 'timeout' | 'network' | 'abort'; reason: string }
+  | { ok: false; kind: 'timeout' | 'network' | 'abort' | 'redirect'; reason: string }
 
 export interface Http {
-  /** Resolves exactly once, never rejects; keeps the servers' cookies. */
+  /** Resolves exactly once, never rejects; keeps the servers' cookies; follows no redirect. */
   send(req: HttpRequest): Promise<HttpResult>
 }
 

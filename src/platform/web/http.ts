@@ -1,6 +1,10 @@
 import type { Http, HttpResult } from '../types'
 
-/** fetch with the servers' cookies, a time-out, and exactly one answer. */
+/**
+ * fetch with the servers' cookies, a time-out, and exactly one answer. A
+ * redirect is not followed: a browser would send a login form, password and
+ * all, on to wherever the answer points.
+ */
 export function createWebHttp(): Http {
   return {
     async send(req): Promise<HttpResult> {
@@ -13,8 +17,14 @@ export function createWebHttp(): Http {
           headers: req.headers,
           body: req.method === 'GET' ? undefined : (req.body ?? undefined),
           credentials: 'include',
+          redirect: 'manual',
           signal: ctl.signal,
         })
+        // A browser hides a redirect's status behind an opaque answer (status 0).
+        if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status <= 399)) {
+          void res.body?.cancel().catch(() => {})
+          return { ok: false, kind: 'redirect', reason: res.status ? `HTTP ${res.status}` : '' }
+        }
         const text = await res.text()
         return { ok: true, status: res.status, statusText: res.statusText, text }
       } catch (e) {
