@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Switch } from 'vant'
-import { installPlatform } from '../platform'
+import { installPlatform, unavailableMap } from '../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { eventClickYear, getGeoAddress, inputCtrl, isEmpty, pickDate, previewImage, recentYears, setSwitch } from './utils'
 import { windowStack } from './windows'
@@ -149,6 +149,15 @@ describe('getGeoAddress', () => {
     const el = label(undefined, '原地址')
     await getGeoAddress('120.5', 31.3, el)
     expect(el.textContent).toBe(text)
+  })
+
+  it('without a map service asks nothing and leaves the element as it was', async () => {
+    p.map = unavailableMap()
+    const lookup = vi.spyOn(p.map, 'reverseGeocode')
+    const el = label(undefined, '原地址')
+    await expect(getGeoAddress(120.5, 31.3, el)).resolves.toBeNull()
+    expect(lookup).not.toHaveBeenCalled()
+    expect(el.textContent).toBe('原地址')
   })
 })
 

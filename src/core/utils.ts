@@ -105,9 +105,11 @@ export function setSwitch(root: ParentNode | null, id: string, on: boolean, init
 export async function getGeoAddress(lon: number | string, lat: number | string, el: HTMLElement | null): Promise<string | null> {
   const p = { lon: Number(lon), lat: Number(lat) }
   if (!Number.isFinite(p.lon) || !Number.isFinite(p.lat)) return null
+  const map = platform().map
+  if (!map.available) return null
   let found: { address: string } | null = null
   try {
-    found = await platform().map.reverseGeocode(p)
+    found = await map.reverseGeocode(p)
   } catch {
     return null
   }

@@ -107,6 +107,17 @@ describe('main loop', () => {
     expect(p.mem.android).toEqual([])
   })
 
+  it('on a phone without Android services or an accelerometer asks neither, and the rest runs', () => {
+    p.android.available = false
+    p.motion.available = false
+    startMainLoop()
+    vi.advanceTimersByTime(600000)
+    expect(p.mem.android).toEqual([])
+    expect(p.mem.accelerationPeriods).toEqual([])
+    p.mem.fix({ lon: 120.1, lat: 31.2, coordsType: 'gcj02' })
+    expect(p.mem.store.get(CURRENT_GPS)).toBe('120.1,31.2,0,10')
+  })
+
   it('sends one queue entry per 2000 ms tick, oldest first', async () => {
     const report = (m: number) => ({ event_type: 2, data: { lon: 1, lat: 2, speed: 0, locationTime: `2024-05-06 07:5${m}:00` } })
     p.mem.store.set(EVENT_LIST, JSON.stringify([report(1), report(2)]))
