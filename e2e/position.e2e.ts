@@ -1,6 +1,6 @@
 // What a user meets when the phone refuses its position: the platform's own
 // words, in Chinese, never the browser's English.
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { expectNoJunkToast, expectToast, preparePage, resetStandin, signInToShell, toastsShown, topWindow } from './helpers'
 
 // No geolocation permission: Chromium refuses every request for a position.
