@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildAddress, decodeParam, readEncodedParam, readUrlParam } from './params'
+import { buildAddress, decodeParam, escapeParam, readEncodedParam, readUrlParam } from './params'
 
 const shuizha = encodeURIComponent('水闸')
 
@@ -60,5 +60,40 @@ describe('buildAddress and reading back', () => {
 
   it.each([['100%'], ['%E6%B0'], ['%zz']])('decodeParam keeps a malformed text: %s', (text) => {
     expect(decodeParam(text)).toBe(text)
+  })
+})
+
+describe('addresses as the system writes them', () => {
+  it.each([
+    // value, as written into the address
+    ['东湖闸站', '东湖闸站'],
+    ['ZG-2024/01:3@a,b;c$', 'ZG-2024/01:3@a,b;c$'],
+    ['泵站&1号', '泵站%261号'],
+    ['闸#2', '闸%232'],
+    ['a=b?c', 'a%3Db%3Fc'],
+    ['1+1', '1%2B1'],
+    ['100%', '100%25'],
+    ['东 湖\u3000闸', '东%20湖%E3%80%80闸'],
+    ['行1\n行2\t', '行1%0A行2%09'],
+    ['\u007f\u0085', '%7F%C2%85'],
+  ])('%j is written as %s and reads back whole', (value, written) => {
+    expect(escapeParam(value)).toBe(written)
+    const address = buildAddress('info/personal_detail', { name: value, id: 7 })
+    expect(address).toBe(`info/personal_detail?name=${written}&id=7`)
+    expect(readEncodedParam('name', address)).toBe(value)
+    expect(readEncodedParam('id', address)).toBe('7')
+  })
+
+  it.each([
+    // a value an address of the other form carries, and what getParam reads
+    ['name=%E4%B8%9C%E6%B9%96%26%E9%97%B8', '东湖&闸'],
+    ['name=东湖闸', '东湖闸'],
+    ['name=东湖%26闸', '东湖&闸'],
+    ['name=100%25%20done', '100% done'],
+    ['name=50%完成', '50%完成'],
+    ['name=%E6%B0%26x', '%E6%B0&x'],
+    ['name=a+b', 'a+b'],
+  ])('reads %s as %j', (query, value) => {
+    expect(readEncodedParam('name', `x?${query}`)).toBe(value)
   })
 })
