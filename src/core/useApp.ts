@@ -1,14 +1,15 @@
 // How a screen reaches its window: useApp() gives the shared `app` members and,
 // bound to the screen's own window, page parameters, opening and going back,
-// window events, timers, the busy indicator, the request functions and the
-// small pickers. Everything bound to the window ends with it: a request whose
-// window has closed resolves into nothing (its callback never runs), a timer
-// never fires, a listener never hears. A request whose store side effect must
+// window events, timers, the busy indicator, the request functions, the
+// dialogs (`ui`) and the small pickers. Everything bound to the window ends
+// with it: a request whose window has closed resolves into nothing (its
+// callback never runs), a timer never fires, a listener never hears, a dialog
+// closes and its answer is dropped. A request whose store side effect must
 // finish even when the user has left (removing an uploaded record) goes
 // through the shared `app` from ./app instead, or does that work first.
-import { hasInjectionContext, inject, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, hasInjectionContext, inject, onBeforeUnmount, reactive, type InjectionKey, type Ref } from 'vue'
 import { app, type App } from './app'
-import { platform, type WaitingHandle } from '../platform'
+import { platform, type Platform, type Ui, type WaitingHandle } from '../platform'
 import type { KitTimers } from './kits/timers'
 import {
   ajaxBack, clearWindowInterval, clearWindowTimeout, fireAtOpener, listen, onBeforeBack, onWindowClose,
@@ -30,9 +31,46 @@ type RequestFn = (...args: any[]) => Promise<any>
 
 type RequestName = 'ajax' | 'ajaxJson' | 'httpGet' | 'ajaxForm' | 'ajaxRaw' | 'httpPost' | 'uploadFiles' | 'uploadMultipart' | 'send'
 
+/**
+ * What an engine (the plain module behind a screen) may use, as one object:
+ * the window's dialogs, sending, timers and lifetime, and the platform kinds.
+ * An engine asks for the part it needs, `Pick<ScreenDeps, 'ui' | 'send'>`; a
+ * screen passes `useApp().deps` (or uses `useEngine`), a test `testDeps()`
+ * from src/testing over the memory platform.
+ */
+export interface ScreenDeps extends Pick<Platform,
+  'position' | 'map' | 'vault' | 'files' | 'device' | 'launcher' | 'coordinates' | 'motion' | 'camera' | 'canvas' | 'scanner' | 'chart'> {
+  /** The window's toasts, dialogs, pickers and waiting dialog (see `WindowMembers.ui`). */
+  ui: Ui
+  /** The window's own sending of a catalog builder's request. */
+  send: App['send']
+  /** The window's timers. */
+  timers: KitTimers
+  /** Settles like `p` while the window is open, never after it closed. */
+  whileOpen<T>(p: Promise<T>): Promise<T>
+  /** Runs `fn` when the window closes; returns the removal. */
+  onClose(fn: () => void): () => void
+  open(address: string): AppWindow | null
+  back(): void
+}
+
 export interface WindowMembers {
   /** This screen's window. */
   readonly win: AppWindow
+  /**
+   * The platform's dialogs bound to this window: `ui.toast(text)`,
+   * `await ui.confirm({ title, message, buttons })`, `ui.alert`, `ui.prompt`,
+   * `ui.actionSheet`, `ui.pickList({ columns: 1 | 2 | 3, data })`,
+   * `ui.pickDate({ type: 'date' | 'month' | 'datetime' })` and
+   * `ui.showWaiting(text)`. When the window closes, its open dialog or picker
+   * closes, its waiting dialog closes, a toast it queued that is not on the
+   * screen yet is dropped, and an answer still to come never arrives (the
+   * awaiting code simply never resumes). Call it after the window closed and
+   * nothing shows.
+   */
+  readonly ui: Ui
+  /** This window's part of everything an engine takes. */
+  readonly deps: ScreenDeps
   /** The value of a parameter of this screen's address, or the empty text. */
   getUrlParam(key: string): string
   /** The same, read from `text`; from this screen's address when the text is absent or empty. */
@@ -84,6 +122,56 @@ export type AppApi = Omit<App, keyof WindowMembers | RequestName> & WindowMember
 
 const cache = new WeakMap<AppWindow, AppApi>()
 
+const inertWaiting: WaitingHandle = { setText() {}, close() {} }
+
+/** The platform's `Ui` bound to one window (see `WindowMembers.ui`). */
+function windowUi(win: AppWindow): Ui {
+  const gone = new AbortController()
+  const waiting = new Set<WaitingHandle>()
+  onWindowClose(win, () => {
+    gone.abort()
+    for (const h of [...waiting]) h.close()
+  })
+  const { signal } = gone
+  const ui = () => platform().ui
+  // A call made after the window closed shows nothing and never answers.
+  const ask = <T>(show: () => Promise<T>): Promise<T> => (win.closed ? new Promise<T>(() => {}) : whileOpen(win, show()))
+  return {
+    toast(text) { if (!win.closed) ui().toast(text, signal) },
+    alert: (message, title) => ask(() => ui().alert(message, title, signal)),
+    confirm: (o) => ask(() => ui().confirm(o, signal)),
+    prompt: (o) => ask(() => ui().prompt(o, signal)),
+    actionSheet: (o) => ask(() => ui().actionSheet(o, signal)),
+    pickList: (o) => ask(() => ui().pickList(o, signal)),
+    pickDate: (o) => ask(() => ui().pickDate(o, signal)),
+    showWaiting(text) {
+      if (win.closed) return inertWaiting
+      const inner = ui().showWaiting(text)
+      const handle: WaitingHandle = {
+        setText: (t) => inner.setText(t),
+        close() {
+          waiting.delete(handle)
+          inner.close()
+        },
+      }
+      waiting.add(handle)
+      return handle
+    },
+    previewImages(urls, index) { if (!win.closed) ui().previewImages(urls, index) },
+    lockPortrait: () => ui().lockPortrait(),
+    unlockOrientation: () => ui().unlockOrientation(),
+    onOrientationChange(handler) {
+      if (win.closed) return () => {}
+      const off = ui().onOrientationChange((landscape) => { if (!win.closed) handler(landscape) })
+      const unlisten = onWindowClose(win, off)
+      return () => {
+        unlisten()
+        off()
+      }
+    },
+  }
+}
+
 /** The members of `app` bound to one window (also what tests use without a host). */
 export function appFor(win: AppWindow): AppApi {
   const known = cache.get(win)
@@ -97,6 +185,7 @@ export function appFor(win: AppWindow): AppApi {
   }
   onWindowClose(win, closeBusy)
   onWindowClose(win, () => switches.clear())
+  const ui = windowUi(win)
 
   const bindRequest = <F extends RequestFn>(fn: F): F => ((...args: unknown[]) => {
     // The callback is guarded too: it runs inside the request function, before its promise settles.
@@ -111,19 +200,45 @@ export function appFor(win: AppWindow): AppApi {
     clearTimeout: (id) => clearWindowTimeout(win, id),
   }
 
+  const send = bindRequest(app.send)
+  const p = () => platform()
+  const deps: ScreenDeps = {
+    ui,
+    send,
+    timers,
+    whileOpen: (x) => whileOpen(win, x),
+    onClose: (fn) => onWindowClose(win, fn),
+    open: (address) => (win.closed ? null : windowStack.open(address, win)),
+    back: () => { if (!win.closed) void windowStack.back() },
+    get position() { return p().position },
+    get map() { return p().map },
+    get vault() { return p().vault },
+    get files() { return p().files },
+    get device() { return p().device },
+    get launcher() { return p().launcher },
+    get coordinates() { return p().coordinates },
+    get motion() { return p().motion },
+    get camera() { return p().camera },
+    get canvas() { return p().canvas },
+    get scanner() { return p().scanner },
+    get chart() { return p().chart },
+  }
+
   const members: WindowMembers & Bound = {
     win,
+    ui,
+    deps,
     getUrlParam: (key) => readUrlParam(key, win.address),
     getUrlParam2: (key, text) => readUrlParam(key, text ? text : win.address),
     getParam: (key) => readEncodedParam(key, win.address),
-    open: (address) => (win.closed ? null : windowStack.open(address, win)),
+    open: deps.open,
     openBack: (address) => (win.closed ? null : windowStack.openBack(address, win)),
     back: () => { if (!win.closed) void windowStack.back() },
     ajaxBack: () => ajaxBack(win),
     showProgressBar(show, text = '加载中...') {
       if (show === false) return closeBusy()
       if (win.closed) return
-      if (!busy) busy = platform().ui.showWaiting(text)
+      if (!busy) busy = ui.showWaiting(text)
       else busy.setText(text)
     },
     on: (name, handler) => listen(win, name, handler),
@@ -164,7 +279,7 @@ export function appFor(win: AppWindow): AppApi {
     httpPost: bindRequest(app.httpPost),
     uploadFiles: bindRequest(app.uploadFiles),
     uploadMultipart: bindRequest(app.uploadMultipart),
-    send: bindRequest(app.send),
+    send,
   }
 
   // Descriptors, not a spread: the shared members include getters that must stay live.
@@ -185,4 +300,33 @@ export function useApp(): AppApi {
   const win = (hasInjectionContext() ? inject(WINDOW_KEY, null) : null) ?? windowStack.top()
   if (!win) throw new Error('useApp(): no window is open')
   return appFor(win)
+}
+
+/**
+ * An engine on a reactive state, bound to the calling screen's window: in
+ * place of `reactive(newX()) as X` and a hand-built deps object,
+ * `const list = useEngine(newStaffState, (state, deps) => createStaff(deps, state))`.
+ * The template follows `list.state`; the engine's `dispose`, when it has one,
+ * runs when the screen unmounts or its window closes, whichever comes first.
+ */
+export function useEngine<S extends object, E extends object>(
+  newState: () => S,
+  create: (state: S, deps: ScreenDeps) => E,
+): E & { readonly state: S } {
+  // The state is the plain record its engine declares; Vue's unwrapped type says nothing more.
+  const state = reactive(newState()) as S
+  const engine = create(state, useApp().deps)
+  const dispose = (engine as { dispose?: () => void }).dispose
+  if (typeof dispose === 'function') {
+    let done = false
+    const end = () => {
+      if (done) return
+      done = true
+      dispose.call(engine)
+    }
+    const unlisten = useApp().onClose(end)
+    if (getCurrentInstance()) onBeforeUnmount(() => { unlisten(); end() })
+  }
+  if (!('state' in engine)) Object.defineProperty(engine, 'state', { value: state, enumerable: true })
+  return engine as E & { readonly state: S }
 }

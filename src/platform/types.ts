@@ -76,18 +76,25 @@ export interface ActionSheetOptions {
   cancel?: string
 }
 
+/**
+ * The last argument of a dialog, picker or toast: the signal of the window that
+ * asked. Once it aborts, a toast still queued is dropped and an open dialog or
+ * picker closes, answering as cancelled.
+ */
+export type UiSignal = AbortSignal | undefined
+
 export interface Ui {
-  /** Queued: each toast shown is seen. */
-  toast(text: string): void
-  alert(message: string, title?: string): Promise<void>
-  confirm(opts: ConfirmOptions): Promise<number>
-  prompt(opts: PromptOptions): Promise<{ index: number; text: string }>
+  /** Queued: each toast shown is seen, one at a time. */
+  toast(text: string, signal?: UiSignal): void
+  alert(message: string, title?: string, signal?: UiSignal): Promise<void>
+  confirm(opts: ConfirmOptions, signal?: UiSignal): Promise<number>
+  prompt(opts: PromptOptions, signal?: UiSignal): Promise<{ index: number; text: string }>
   showWaiting(text: string): WaitingHandle
   /** Index of the button, or -1 when cancelled. */
-  actionSheet(opts: ActionSheetOptions): Promise<number>
+  actionSheet(opts: ActionSheetOptions, signal?: UiSignal): Promise<number>
   /** One to three linked columns; null when cancelled. */
-  pickList(opts: { columns: 1 | 2 | 3; data: PickerEntry[]; title?: string }): Promise<PickerEntry[] | null>
-  pickDate(opts: { type: DatePickerType; value?: string; title?: string }): Promise<DatePick | null>
+  pickList(opts: { columns: 1 | 2 | 3; data: PickerEntry[]; title?: string }, signal?: UiSignal): Promise<PickerEntry[] | null>
+  pickDate(opts: { type: DatePickerType; value?: string; title?: string }, signal?: UiSignal): Promise<DatePick | null>
   previewImages(urls: string[], index: number): void
   lockPortrait(): void
   unlockOrientation(): void

@@ -35,6 +35,24 @@ describe('toast queue', () => {
     q.push('again')
     expect(shown).toHaveLength(5)
   })
+
+  it('drops the toasts of a window that closed before their turn, and hurries only for the live ones', () => {
+    const shown: Array<[string, boolean, () => void]> = []
+    const q = createToastQueue((text, shortened, closed) => shown.push([text, shortened, closed]))
+    const pwd = new AbortController()
+    q.push('缓存已清除')
+    q.push('原密码错误', pwd.signal)
+    q.push('两次密码不一致', pwd.signal)
+    q.push('加载失败')
+    pwd.abort()
+    expect(q.pending).toBe(2)
+    shown[0][2]()
+    expect(shown.map((s) => [s[0], s[1]])).toEqual([['缓存已清除', false], ['加载失败', false]])
+    q.push('late', pwd.signal)
+    shown[1][2]()
+    expect(shown).toHaveLength(2)
+    expect(q.pending).toBe(0)
+  })
 })
 
 describe('date pick values', () => {
@@ -72,6 +90,20 @@ describe('Vant dialogs and pickers', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     const late = new Promise((resolve) => setTimeout(() => resolve('never answered'), 500))
     await expect(Promise.race([answer, late])).resolves.toEqual(cancelled)
+  })
+
+  it.each([
+    ['a confirm', (signal: AbortSignal) => ui.confirm({ title: '确认', message: '是否退出登录？', buttons: ['取消', '是'] }, signal), '.van-dialog', 0],
+    ['an action sheet', (signal: AbortSignal) => ui.actionSheet({ buttons: ['删除'] }, signal), '.van-action-sheet', -1],
+    ['a list picker', (signal: AbortSignal) => ui.pickList({ columns: 1, data: [{ text: '东湖闸', value: 1 }] }, signal), '.van-picker', null],
+  ] as const)('%s closes, answering as cancelled, when its window goes', async (_kind, show, selector, cancelled) => {
+    const gone = new AbortController()
+    const answer = (show as (s: AbortSignal) => Promise<unknown>)(gone.signal)
+    await vi.waitFor(() => expect(last(selector)).toBeDefined())
+    gone.abort()
+    const late = new Promise((resolve) => setTimeout(() => resolve('never answered'), 1500))
+    await expect(Promise.race([answer, late])).resolves.toEqual(cancelled)
+    await vi.waitFor(() => expect((last(selector)?.closest('.van-popup') as HTMLElement | null)?.style.display ?? 'none').toBe('none'))
   })
 
   it('a prompt answers the typed text with the index of its button', async () => {

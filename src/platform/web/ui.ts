@@ -4,7 +4,7 @@
 // as cancelled.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import type { Ui } from '../types'
+import type { Ui, UiSignal } from '../types'
 
 type Panels = (typeof import('./uiPanels'))['panels']
 
@@ -20,40 +20,49 @@ const withPanels = <T>(use: (p: Panels) => T | Promise<T>): Promise<T> =>
 // ---------- toasts ----------
 
 export interface ToastQueue {
-  push(text: string): void
+  /** Queues a toast; once `signal` aborts, a toast still waiting is dropped. */
+  push(text: string, signal?: UiSignal): void
   readonly pending: number
 }
 
 /**
  * Shows toasts one after the other, each until `show` reports it closed, so
- * that a toast is never replaced before it was seen.
+ * that a toast is never replaced before it was seen. A toast whose window has
+ * gone before its turn came is never shown.
  */
 export function createToastQueue(show: (text: string, shortened: boolean, closed: () => void) => void): ToastQueue {
-  const queue: string[] = []
+  const queue: Array<{ text: string; signal?: UiSignal }> = []
   let showing = false
+  const live = () => queue.filter((t) => !t.signal?.aborted).length
   const next = () => {
-    const text = queue.shift()
-    if (text === undefined) {
+    let entry = queue.shift()
+    while (entry?.signal?.aborted) entry = queue.shift()
+    if (entry === undefined) {
       showing = false
       return
     }
     showing = true
     let done = false
     // A long queue goes faster, so that the last toast is not seen long after its cause.
-    show(text, queue.length > 1, () => {
+    show(entry.text, live() > 1, () => {
       if (done) return
       done = true
       next()
     })
   }
   return {
-    push(text) {
-      queue.push(text)
+    push(text, signal) {
+      if (signal?.aborted) return
+      queue.push({ text, signal })
       if (!showing) next()
     },
-    get pending() { return queue.length + (showing ? 1 : 0) },
+    get pending() { return live() + (showing ? 1 : 0) },
   }
 }
+
+/** Vant's fade of a closing toast, and a margin: the next toast waits for it when the end is not reported. */
+export const TOAST_FADE_MS = 300
+const TOAST_FADE_MARGIN_MS = 700
 
 // ---------- orientation ----------
 
@@ -69,18 +78,29 @@ export function createWebUi(): Ui {
   // Toasts and waiting dialogs are separate toasts: a toast never closes a waiting dialog.
   allowMultipleToast(true)
   const toasts = createToastQueue((text, shortened, closed) => {
-    showToast({ type: 'text', message: text, position: 'bottom', duration: shortened ? 1200 : 2000, forbidClick: false, onClose: closed })
+    const duration = shortened ? 1200 : 2000
+    // The next toast comes once this one has faded out (Vant's `closed`), not
+    // when it starts to fade: two texts are never drawn over each other.
+    const fallback = setTimeout(closed, duration + TOAST_FADE_MS + TOAST_FADE_MARGIN_MS)
+    showToast({
+      type: 'text', message: text, position: 'bottom', duration, forbidClick: false,
+      className: 'app-toast',
+      onClosed: () => {
+        clearTimeout(fallback)
+        closed()
+      },
+    } as Parameters<typeof showToast>[0])
   })
 
   return {
-    toast(text) { toasts.push(String(text)) },
+    toast(text, signal) { toasts.push(String(text), signal) },
 
-    alert: (message, title) => withPanels((p) => p.alert(message, title)),
-    confirm: (o) => withPanels((p) => p.confirm(o)),
-    prompt: (o) => withPanels((p) => p.prompt(o)),
-    actionSheet: (o) => withPanels((p) => p.actionSheet(o)),
-    pickList: (o) => withPanels((p) => p.pickList(o)),
-    pickDate: (o) => withPanels((p) => p.pickDate(o)),
+    alert: (message, title, signal) => withPanels((p) => p.alert(message, title, signal)),
+    confirm: (o, signal) => withPanels((p) => p.confirm(o, signal)),
+    prompt: (o, signal) => withPanels((p) => p.prompt(o, signal)),
+    actionSheet: (o, signal) => withPanels((p) => p.actionSheet(o, signal)),
+    pickList: (o, signal) => withPanels((p) => p.pickList(o, signal)),
+    pickDate: (o, signal) => withPanels((p) => p.pickDate(o, signal)),
     previewImages(urls, index) { void withPanels((p) => p.previewImages(urls, index)) },
 
     showWaiting(text) {

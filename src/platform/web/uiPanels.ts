@@ -3,7 +3,7 @@
 import { createApp, h, ref, type Component, type VNode } from 'vue'
 import {
   ActionSheet, DatePicker, Field, Picker, PickerGroup, Popup, TimePicker,
-  showConfirmDialog, showDialog, showImagePreview,
+  closeDialog, showConfirmDialog, showDialog, showImagePreview,
 } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
@@ -14,7 +14,7 @@ import 'vant/es/picker-group/style'
 import 'vant/es/date-picker/style'
 import 'vant/es/time-picker/style'
 import 'vant/es/image-preview/style'
-import type { DatePick, DatePickerType, PickerEntry, Ui } from '../types'
+import type { DatePick, DatePickerType, PickerEntry, Ui, UiSignal } from '../types'
 
 // ---------- overlays mounted on demand ----------
 
@@ -25,9 +25,11 @@ import type { DatePick, DatePickerType, PickerEntry, Ui } from '../types'
  */
 function present<T>(
   cancelled: T,
+  signal: UiSignal,
   render: (shown: boolean, answer: (v: T) => void, hide: () => void, closed: () => void) => VNode,
 ): Promise<T> {
   return new Promise<T>((resolve) => {
+    if (signal?.aborted) return resolve(cancelled)
     const host = document.createElement('div')
     document.body.appendChild(host)
     const shown = ref(false)
@@ -52,6 +54,8 @@ function present<T>(
     const panel = createApp({ render: () => render(shown.value, answer, hide, closed) })
     panel.mount(host)
     shown.value = true
+    // The asking window has gone: the panel goes with it.
+    signal?.addEventListener('abort', hide, { once: true })
   })
 }
 
@@ -74,15 +78,26 @@ function bottomPopup(shown: boolean, hide: () => void, closed: () => void, conte
  * (ours or the user's) without ever calling back, which would leave the caller
  * waiting for good: such a close ends it as cancelled.
  */
-function ended(shown: Promise<unknown>): Promise<'confirm' | 'cancel'> {
+function ended(shown: () => Promise<unknown>, signal: UiSignal): Promise<'confirm' | 'cancel'> {
   return new Promise((resolve) => {
+    if (signal?.aborted) return resolve('cancel')
+    let open = true
     const settle = (end: 'confirm' | 'cancel') => {
+      if (!open) return
+      open = false
       window.removeEventListener('popstate', onBack)
+      signal?.removeEventListener('abort', onGone)
       resolve(end)
     }
     const onBack = () => settle('cancel')
+    // The asking window has gone: its dialog goes with it.
+    const onGone = () => {
+      settle('cancel')
+      closeDialog()
+    }
     window.addEventListener('popstate', onBack)
-    shown.then(() => settle('confirm'), () => settle('cancel'))
+    signal?.addEventListener('abort', onGone, { once: true })
+    shown().then(() => settle('confirm'), () => settle('cancel'))
   })
 }
 
@@ -123,20 +138,20 @@ function startOf(value: string | undefined): { date: string[]; time: string[] } 
 type Panels = Pick<Ui, 'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'pickList' | 'pickDate' | 'previewImages'>
 
 export const panels: Panels = {
-    async alert(message, title) {
-      await ended(showDialog({ title, message, confirmButtonText: '确定' }))
+    async alert(message, title, signal) {
+      await ended(() => showDialog({ title, message, confirmButtonText: '确定' }), signal)
     },
 
-    async confirm(o) {
+    async confirm(o, signal) {
       if (o.buttons.length < 2) {
-        await ended(showDialog({ title: o.title, message: o.message, confirmButtonText: o.buttons[0] ?? '确定' }))
+        await ended(() => showDialog({ title: o.title, message: o.message, confirmButtonText: o.buttons[0] ?? '确定' }), signal)
         return 0
       }
-      const end = await ended(showConfirmDialog({ title: o.title, message: o.message, cancelButtonText: o.buttons[0], confirmButtonText: o.buttons[1] }))
+      const end = await ended(() => showConfirmDialog({ title: o.title, message: o.message, cancelButtonText: o.buttons[0], confirmButtonText: o.buttons[1] }), signal)
       return end === 'confirm' ? 1 : 0
     },
 
-    async prompt(o) {
+    async prompt(o, signal) {
       const text = ref(o.initial ?? '')
       const body = () => h('div', { class: 'app-prompt' }, [
         o.message ? h('div', { class: 'app-prompt__message' }, o.message) : null,
@@ -148,17 +163,17 @@ export const panels: Panels = {
           autofocus: true,
         }),
       ])
-      const end = await ended(showConfirmDialog({
+      const end = await ended(() => showConfirmDialog({
         title: o.title,
         message: body as unknown as string,
         cancelButtonText: o.buttons[0] ?? '取消',
         confirmButtonText: o.buttons[1] ?? '确定',
-      }))
+      }), signal)
       return { index: end === 'confirm' ? 1 : 0, text: text.value }
     },
 
-    actionSheet(o) {
-      return present<number>(-1, (shown, answer, hide, closed) => h(ActionSheet as Component, {
+    actionSheet(o, signal) {
+      return present<number>(-1, signal, (shown, answer, hide, closed) => h(ActionSheet as Component, {
         show: shown,
         actions: o.buttons.map((name) => ({ name })),
         description: o.title || undefined,
@@ -172,10 +187,10 @@ export const panels: Panels = {
       }))
     },
 
-    pickList(o) {
+    pickList(o, signal) {
       const origin = new Map<object, PickerEntry>()
       const columns = cutColumns(o.data, o.columns, origin)
-      return present<PickerEntry[] | null>(null, (shown, answer, hide, closed) => bottomPopup(shown, hide, closed, () => h(Picker as Component, {
+      return present<PickerEntry[] | null>(null, signal, (shown, answer, hide, closed) => bottomPopup(shown, hide, closed, () => h(Picker as Component, {
         title: o.title ?? '',
         columns,
         confirmButtonText: '确定',
@@ -187,7 +202,7 @@ export const panels: Panels = {
       })))
     },
 
-    pickDate(o) {
+    pickDate(o, signal) {
       const start = startOf(o.value)
       const date = ref(o.type === 'month' ? start.date.slice(0, 2) : start.date)
       const time = ref(start.time)
@@ -205,7 +220,7 @@ export const panels: Panels = {
         columnsType: o.type === 'month' ? ['year', 'month'] : ['year', 'month', 'day'],
         ...extra,
       })
-      return present<DatePick | null>(null, (shown, answer, hide, closed) => bottomPopup(shown, hide, closed, () => {
+      return present<DatePick | null>(null, signal, (shown, answer, hide, closed) => bottomPopup(shown, hide, closed, () => {
         if (o.type !== 'datetime') {
           return datePicker({
             title: o.title ?? (o.type === 'month' ? '选择月份' : '选择日期'),
