@@ -100,6 +100,7 @@ export type ParamValue = string | number | boolean | null | undefined
 // pair and fragment separators, the query mark, "+" (a blank to some readers),
 // blanks and control characters. Everything else, Chinese included, stays as
 // it is, as the system writes its own addresses.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must be escaped
 const BREAKS_ADDRESS = /[%&=#?+\s\u0000-\u001f\u007f-\u009f]/gu
 
 /** A name or value escaped just enough to travel in an address. */

@@ -9,7 +9,7 @@
 // through the shared `app` from ./app instead, or does that work first.
 import { getCurrentInstance, hasInjectionContext, inject, onBeforeUnmount, reactive, type InjectionKey, type Ref } from 'vue'
 import { app, type App } from './app'
-import { platform, type Platform, type Ui, type WaitingHandle } from '../platform'
+import { platform, type Kind, type Platform, type Ui, type WaitingHandle } from '../platform'
 import type { KitTimers } from './kits/timers'
 import {
   ajaxBack, clearWindowInterval, clearWindowTimeout, fireAtOpener, listen, onBeforeBack, onWindowClose,
@@ -41,7 +41,7 @@ type RequestName = 'ajax' | 'ajaxJson' | 'httpGet' | 'ajaxForm' | 'ajaxRaw' | 'h
 export interface ScreenDeps extends Pick<Platform,
   'position' | 'map' | 'vault' | 'files' | 'device' | 'launcher' | 'coordinates' | 'motion' | 'camera' | 'canvas' | 'scanner' | 'chart'> {
   /** The window's toasts, dialogs, pickers and waiting dialog (see `WindowMembers.ui`). */
-  ui: Ui
+  ui: Kind<Ui>
   /** The window's own sending of a catalog builder's request. */
   send: App['send']
   /** The window's timers. */
@@ -68,7 +68,7 @@ export interface WindowMembers {
    * awaiting code simply never resumes). Call it after the window closed and
    * nothing shows.
    */
-  readonly ui: Ui
+  readonly ui: Kind<Ui>
   /** This window's part of everything an engine takes. */
   readonly deps: ScreenDeps
   /** The value of a parameter of this screen's address, or the empty text. */
@@ -125,7 +125,7 @@ const cache = new WeakMap<AppWindow, AppApi>()
 const inertWaiting: WaitingHandle = { setText() {}, close() {} }
 
 /** The platform's `Ui` bound to one window (see `WindowMembers.ui`). */
-function windowUi(win: AppWindow): Ui {
+function windowUi(win: AppWindow): Kind<Ui> {
   const gone = new AbortController()
   const waiting = new Set<WaitingHandle>()
   onWindowClose(win, () => {
@@ -137,6 +137,7 @@ function windowUi(win: AppWindow): Ui {
   // A call made after the window closed shows nothing and never answers.
   const ask = <T>(show: () => Promise<T>): Promise<T> => (win.closed ? new Promise<T>(() => {}) : whileOpen(win, show()))
   return {
+    get available() { return ui().available },
     toast(text) { if (!win.closed) ui().toast(text, signal) },
     alert: (message, title) => ask(() => ui().alert(message, title, signal)),
     confirm: (o) => ask(() => ui().confirm(o, signal)),

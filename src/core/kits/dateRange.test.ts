@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { testDeps } from '../../testing/deps'
 import { createDateRange, rangeDays, rangeFields, type RangeName } from './dateRange'
 
 let p: MemoryPlatform
@@ -48,7 +49,7 @@ describe('the control', () => {
   it('opens on 本日; a range pick sets the labels before the screen reloads', async () => {
     const now = local('2024-06-12')
     let seen: unknown = null
-    const r = createDateRange({ now: () => now, onChange: () => { seen = { ...r.state } } })
+    const r = createDateRange({ deps: testDeps(p), now: () => now, onChange: () => { seen = { ...r.state } } })
     expect(r.state).toEqual({ range: '本日', start: '2024-06-12', end: '2024-06-12' })
     p.mem.answers.pickList.push([{ text: '本季度', value: '本季度' }])
     await r.pickRange()
@@ -59,7 +60,7 @@ describe('the control', () => {
 
   it('a picked day replaces its label only and reloads; the range keeps its text', async () => {
     const onChange = vi.fn()
-    const r = createDateRange({ now: () => local('2024-06-12'), onChange })
+    const r = createDateRange({ deps: testDeps(p), now: () => local('2024-06-12'), onChange })
     p.mem.answers.pickDate.push({ value: '2024-05-20', y: 2024, m: 5, d: 20, h: 0, i: 0 })
     await r.pickStart()
     expect(r.state).toEqual({ range: '本日', start: '2024-05-20', end: '2024-06-12' })
@@ -72,7 +73,7 @@ describe('the control', () => {
 
   it('a cancelled picker changes nothing and does not reload', async () => {
     const onChange = vi.fn()
-    const r = createDateRange({ now: () => local('2024-06-12'), onChange })
+    const r = createDateRange({ deps: testDeps(p), now: () => local('2024-06-12'), onChange })
     p.mem.answers.pickList.push(null)
     p.mem.answers.pickDate.push(null)
     await r.pickRange()

@@ -1,6 +1,7 @@
 // The report range control: a range button (本日 本周 本月 本季度 本年) and
 // the start and end days it sets. The end is always today; weeks run from Sunday.
-import { platform, type PickerEntry } from '../../platform'
+import type { PickerEntry } from '../../platform'
+import type { ScreenDeps } from '../useApp'
 import { getDay, getMonthBegin, getSeasonBegin, getWeekBegin, getYearBegin, type TimeValue } from '../format'
 
 export const RANGES = ['本日', '本周', '本月', '本季度', '本年'] as const
@@ -60,6 +61,8 @@ export function rangeFields(start: string, end: string, names: readonly [string,
 }
 
 export interface DateRangeOptions {
+  /** The screen's pickers. */
+  deps: Pick<ScreenDeps, 'ui'>
   /** Called after a range or day pick has set the labels: the screen reloads. */
   onChange?: () => void
   now?: () => TimeValue
@@ -68,15 +71,6 @@ export interface DateRangeOptions {
   pickDay?: (current: string) => Promise<string | null>
 }
 
-async function platformPickRange(entries: PickerEntry[]): Promise<PickerEntry | null> {
-  const picked = await platform().ui.pickList({ columns: 1, data: entries })
-  return picked?.[0] ?? null
-}
-
-async function platformPickDay(current: string): Promise<string | null> {
-  const picked = await platform().ui.pickDate({ type: 'date', value: DAY.test(current) ? current : undefined })
-  return picked ? picked.value : null
-}
 
 export interface DateRange {
   readonly state: DateRangeState
@@ -90,10 +84,14 @@ export interface DateRange {
 }
 
 /** The control opens on "本日" with today for both days. */
-export function createDateRange(opts: DateRangeOptions = {}, state: DateRangeState = newDateRangeState()): DateRange {
+export function createDateRange(opts: DateRangeOptions, state: DateRangeState = newDateRangeState()): DateRange {
+  const { ui } = opts.deps
   const now = opts.now ?? (() => undefined)
-  const pickRange = opts.pickRange ?? platformPickRange
-  const pickDay = opts.pickDay ?? platformPickDay
+  const pickRange = opts.pickRange ?? (async (entries: PickerEntry[]) => (await ui.pickList({ columns: 1, data: entries }))?.[0] ?? null)
+  const pickDay = opts.pickDay ?? (async (current: string) => {
+    const picked = await ui.pickDate({ type: 'date', value: DAY.test(current) ? current : undefined })
+    return picked ? picked.value : null
+  })
   let disposed = false
   const init = () => initDateRange(state, now())
   init()

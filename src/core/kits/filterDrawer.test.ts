@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { testDeps } from '../../testing/deps'
 import { createFilterDrawer, type DrawerRowDef, type FilterDrawerControl } from './filterDrawer'
 
 let p: MemoryPlatform
@@ -30,13 +31,13 @@ async function fillAll(d: FilterDrawerControl) {
 
 describe('filter drawer', () => {
   it('starts inactive and sends only the radio row', () => {
-    const d = createFilterDrawer(ROWS)
+    const d = createFilterDrawer(ROWS, { deps: testDeps(p) })
     expect(Object.values(d.state.rows).map((r) => r.text)).toEqual(['全部', '请选择...', '请选择...', '圩区'])
     expect(d.fields()).toEqual({ area_type: 1 })
   })
 
   it('offers 全部 with an empty value first, keeps the picked value and shows its text', async () => {
-    const d = createFilterDrawer(ROWS)
+    const d = createFilterDrawer(ROWS, { deps: testDeps(p) })
     await fillAll(d)
     const shown = p.mem.shown.find((s) => s.kind === 'pickList')!
     expect(shown.data).toEqual([{ text: '全部', value: '' }, { text: '一公司', value: 12 }, { text: '二公司', value: 13 }])
@@ -45,7 +46,7 @@ describe('filter drawer', () => {
   })
 
   it('picking 全部 again makes the list row inactive', async () => {
-    const d = createFilterDrawer(ROWS)
+    const d = createFilterDrawer(ROWS, { deps: testDeps(p) })
     await fillAll(d)
     p.mem.answers.pickList.push([{ text: '全部', value: '' }])
     await d.pickRow('company')
@@ -55,7 +56,7 @@ describe('filter drawer', () => {
 
   it('重置 resets the labels only: no reload, the panel stays open', async () => {
     const onConfirm = vi.fn()
-    const d = createFilterDrawer(ROWS, { onConfirm })
+    const d = createFilterDrawer(ROWS, { onConfirm, deps: testDeps(p) })
     d.open()
     await fillAll(d)
     d.clickReset()
@@ -71,7 +72,7 @@ describe('filter drawer', () => {
 
   it('确认 closes and builds the request afresh: a row reset after an earlier 确认 sends nothing', async () => {
     const onConfirm = vi.fn()
-    const d = createFilterDrawer(ROWS, { onConfirm })
+    const d = createFilterDrawer(ROWS, { onConfirm, deps: testDeps(p) })
     d.open()
     await fillAll(d)
     d.clickOk()
@@ -84,7 +85,7 @@ describe('filter drawer', () => {
   })
 
   it('a cancelled picker keeps the row as it was', async () => {
-    const d = createFilterDrawer(ROWS)
+    const d = createFilterDrawer(ROWS, { deps: testDeps(p) })
     await fillAll(d)
     p.mem.answers.pickList.push(null)
     p.mem.answers.pickDate.push(null)

@@ -2,7 +2,8 @@
 // list, "请选择..." for a day or a time) sends nothing; the request is built
 // afresh from the active rows at every "确认", so a field sent once does not
 // linger after its row was reset.
-import { platform, type PickerEntry } from '../../platform'
+import type { PickerEntry } from '../../platform'
+import type { ScreenDeps } from '../useApp'
 
 export const LIST_INACTIVE = '全部'
 export const DATE_INACTIVE = '请选择...'
@@ -79,6 +80,8 @@ export function resetDrawer(defs: readonly DrawerRowDef[], state: FilterDrawerSt
 }
 
 export interface FilterDrawerOptions {
+  /** The screen's pickers. */
+  deps: Pick<ScreenDeps, 'ui'>
   /** "确认": the panel has closed; the screen reloads its list from the first page with these fields. */
   onConfirm?: (fields: Record<string, FieldValue>) => void
   pickList?: (entries: PickerEntry[], def: DrawerRowDef) => Promise<PickerEntry | null>
@@ -86,15 +89,6 @@ export interface FilterDrawerOptions {
   pickDate?: (type: 'date' | 'datetime', current: string) => Promise<string | null>
 }
 
-async function platformPickList(entries: PickerEntry[], def: DrawerRowDef): Promise<PickerEntry | null> {
-  const picked = await platform().ui.pickList({ columns: 1, data: entries, title: def.caption })
-  return picked?.[0] ?? null
-}
-
-async function platformPickDate(type: 'date' | 'datetime', current: string): Promise<string | null> {
-  const picked = await platform().ui.pickDate({ type, value: current === DATE_INACTIVE ? undefined : current })
-  return picked ? picked.value : null
-}
 
 export interface FilterDrawerControl {
   readonly defs: readonly DrawerRowDef[]
@@ -112,9 +106,13 @@ export interface FilterDrawerControl {
   dispose(): void
 }
 
-export function createFilterDrawer(defs: readonly DrawerRowDef[], opts: FilterDrawerOptions = {}, state: FilterDrawerState = newFilterDrawerState(defs)): FilterDrawerControl {
-  const pickList = opts.pickList ?? platformPickList
-  const pickDate = opts.pickDate ?? platformPickDate
+export function createFilterDrawer(defs: readonly DrawerRowDef[], opts: FilterDrawerOptions, state: FilterDrawerState = newFilterDrawerState(defs)): FilterDrawerControl {
+  const { ui } = opts.deps
+  const pickList = opts.pickList ?? (async (entries: PickerEntry[], def: DrawerRowDef) => (await ui.pickList({ columns: 1, data: entries, title: def.caption }))?.[0] ?? null)
+  const pickDate = opts.pickDate ?? (async (type: 'date' | 'datetime', current: string) => {
+    const picked = await ui.pickDate({ type, value: current === DATE_INACTIVE ? undefined : current })
+    return picked ? picked.value : null
+  })
   const byKey = new Map(defs.map((d) => [d.key, d]))
   let disposed = false
 

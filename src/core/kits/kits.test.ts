@@ -11,14 +11,19 @@ import { useDateRange, useFilterDrawer, useRegionFilter } from './useKits'
 import { usePagedList } from './usePagedList'
 import { facilityRegion, type RegionFilter } from './regionFilter'
 import { app } from '../app'
+import { windowStack } from '../windows'
 
 
 let p: MemoryPlatform
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
+  windowStack.replaceAllWith('dev/kits')
 })
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  windowStack.closeAll()
+  vi.useRealTimers()
+})
 
 interface Facility { id: number; name: string; control_area: string; street: string; village: string; river: string }
 const FACILITIES: Facility[] = [

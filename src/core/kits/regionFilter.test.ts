@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type HttpResult, type PickerEntry } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
+import { testDeps } from '../../testing/deps'
 import {
   createRegionFilter, facilityRegion, regionPicker, villageNames, type RegionAttrs, type RegionFilterOptions, type RegionLetter,
 } from './regionFilter'
@@ -26,7 +27,7 @@ afterEach(() => { vi.useRealTimers() })
 
 function setup(rows: RegionAttrs[] = ROWS, extra: Partial<RegionFilterOptions<RegionAttrs>> = {}) {
   let current = rows
-  const f = createRegionFilter<RegionAttrs>({ rows: () => current, ...extra })
+  const f = createRegionFilter<RegionAttrs>({ deps: testDeps(p), rows: () => current, ...extra })
   f.refill()
   const shown = () => current.filter((r) => f.isShown(r)).map((r) => r.facility_name)
   return { f, shown, setRows: (next: RegionAttrs[]) => { current = next } }

@@ -4,13 +4,14 @@
 //
 // The engine works on a state object it is given, so a screen hands it a
 // reactive one and its template follows every change.
-import { platform, type PickerEntry } from '../../platform'
+import type { PickerEntry } from '../../platform'
+import type { ScreenDeps } from '../useApp'
 import { isMainOk, type Reply } from '../../api/envelope'
 import { build } from '../../api/build'
 import { sendPlan } from '../../api/wire'
 import { app } from '../app'
 import { replyError } from './replyError'
-import { singleTimer, globalTimers, type KitTimers } from './timers'
+import { singleTimer, type KitTimers } from './timers'
 
 export type RegionLetter = '全' | '圩' | '镇' | '村' | '河'
 export type RegionAttr = 'facility_name' | 'controlAreaName' | 'townName' | 'villageName' | 'riverName'
@@ -115,6 +116,8 @@ export function newRegionFilterState(barShown = false): RegionFilterState {
 }
 
 export interface RegionFilterOptions<R> {
+  /** The screen's pickers, toasts and timers. */
+  deps: Pick<ScreenDeps, 'ui' | 'timers'>
   /** The rows the passes work on, as the screen holds them now. */
   rows: () => readonly R[]
   /** The row's region; by default the row carries the five attributes itself. */
@@ -140,10 +143,6 @@ export interface RegionFilterOptions<R> {
   toast?: (text: string) => void
 }
 
-async function platformPick(entries: PickerEntry[]): Promise<PickerEntry | null> {
-  const picked = await platform().ui.pickList({ columns: 1, data: entries })
-  return picked?.[0] ?? null
-}
 
 function requestVillages(town: string): Promise<Reply> {
   const plan = sendPlan(build.streetWaterGateList(town))
@@ -175,12 +174,13 @@ export interface RegionFilter {
 
 export function createRegionFilter<R>(opts: RegionFilterOptions<R>, state: RegionFilterState = newRegionFilterState(opts.foldable === false)): RegionFilter {
   const attrs = opts.attrs ?? ((row: R) => row as unknown as RegionAttrs)
-  const timers = opts.timers ?? globalTimers
+  const { ui } = opts.deps
+  const timers = opts.timers ?? opts.deps.timers
   const passTimer = singleTimer(timers)
   const foldTimer = singleTimer(timers)
-  const pick = opts.pick ?? platformPick
+  const pick = opts.pick ?? (async (entries: PickerEntry[]) => (await ui.pickList({ columns: 1, data: entries }))?.[0] ?? null)
   const loadVillages = opts.loadVillages ?? requestVillages
-  const toast = opts.toast ?? ((t: string) => platform().ui.toast(t))
+  const toast = opts.toast ?? ((t: string) => ui.toast(t))
   const seen = new Map<RegionAttr, Set<string>>(REGION_BUTTONS.map((b) => [b.attr, new Set<string>()]))
   let blur: (() => void) | null = null
   let villagesGeneration = 0

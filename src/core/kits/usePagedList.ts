@@ -1,7 +1,8 @@
 // The paged list for a screen: reactive rows and paging state, the scroll
-// handler of its scroll area, and no reply applied after the screen has gone.
-import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { createPagedList, newPagedListState, type PagedList, type PagedListOptions, type PagedListState } from './pagedList'
+// handler of its scroll area, the window's waiting dialog and toasts, and no
+// reply applied after the screen has gone.
+import { useEngine } from '../useApp'
+import { createPagedList, newPagedListState, type PagedList, type PagedListOptions } from './pagedList'
 
 export interface UsedPagedList<T> extends PagedList<T> {
   /** Bind to the scroll event of the list's scroll area. */
@@ -9,9 +10,11 @@ export interface UsedPagedList<T> extends PagedList<T> {
 }
 
 export function usePagedList<T>(opts: PagedListOptions<T>): UsedPagedList<T> {
-  const state = reactive(newPagedListState<T>()) as PagedListState<T>
-  const list = createPagedList<T>(opts, state)
-  if (getCurrentInstance()) onBeforeUnmount(list.dispose)
+  const list = useEngine(() => newPagedListState<T>(), (state, deps) => createPagedList<T>({
+    waiting: (t) => deps.ui.showWaiting(t),
+    toast: (t) => deps.ui.toast(t),
+    ...opts,
+  }, state))
   return {
     ...list,
     scrolled(e) {

@@ -2,14 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
+import { windowStack } from '../windows'
 import PhotoStrip from './PhotoStrip.vue'
 
 let p: MemoryPlatform
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
+  windowStack.replaceAllWith('dev/photo')
 })
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  windowStack.closeAll()
+  vi.useRealTimers()
+})
 
 const jpeg = () => new Blob(['x'], { type: 'image/jpeg' })
 

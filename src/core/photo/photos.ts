@@ -1,6 +1,6 @@
 // Adding and removing the photos of a form. Each step answers with what the
 // form should do with its list, so the form stays the only owner of the list.
-import { platform } from '../../platform'
+import { platform, type Platform } from '../../platform'
 import { config } from '../config'
 
 export const TEXT_LIMIT = '取证照片已至最大数量'
@@ -21,6 +21,12 @@ export function compressedPath(path: string): string {
   return dot > 0 ? `${path.slice(0, dot)}_s50${path.slice(dot)}` : `${path}_s50`
 }
 
+/**
+ * What the photo steps use: a screen passes its window's deps (its sheet and
+ * toasts go with the window); left out, the platform's own.
+ */
+export type PhotoDeps = Pick<Platform, 'ui' | 'camera' | 'files'>
+
 function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
@@ -29,19 +35,19 @@ function message(e: unknown): string {
  * The form's add button: the limit, then the source sheet. Answers the path to
  * append to the form's list, or null when nothing is to be added.
  */
-export async function add_img(count: number, max: number = config().max_count_photos): Promise<string | null> {
-  const { ui } = platform()
+export async function add_img(count: number, max: number = config().max_count_photos, deps: PhotoDeps = platform()): Promise<string | null> {
+  const { ui } = deps
   if (count >= max) {
     ui.toast(TEXT_LIMIT)
     return null
   }
   const choice = await ui.actionSheet({ buttons: [TEXT_TAKE], cancel: TEXT_CANCEL })
-  return choice === 0 ? getImage() : null
+  return choice === 0 ? getImage(deps) : null
 }
 
 /** Takes one photo with the camera and keeps a copy in the phone's gallery. */
-export async function getImage(): Promise<string | null> {
-  const { camera } = platform()
+export async function getImage(deps: PhotoDeps = platform()): Promise<string | null> {
+  const { camera } = deps
   let path: string | null
   try {
     path = await camera.capture()
@@ -56,12 +62,12 @@ export async function getImage(): Promise<string | null> {
   } catch (e) {
     console.warn('gallery save failed', path, e)
   }
-  return addImg(path)
+  return addImg(path, deps)
 }
 
 /** Checks one photo file and recompresses it when it is large; answers the path to keep. */
-export async function addImg(path: string): Promise<string | null> {
-  const { ui, files, camera } = platform()
+export async function addImg(path: string, deps: PhotoDeps = platform()): Promise<string | null> {
+  const { ui, files, camera } = deps
   let size: number | null
   try {
     size = await files.size(path)
@@ -92,10 +98,10 @@ export async function addImg(path: string): Promise<string | null> {
  * A long press on a photo: the photo sheet. Answers the list without that photo
  * when the user chose to delete it, else null.
  */
-export async function photoSheet(list: readonly string[], index: number): Promise<string[] | null> {
+export async function photoSheet(list: readonly string[], index: number, deps: Pick<PhotoDeps, 'ui'> = platform()): Promise<string[] | null> {
   const current = list[index]
   if (current === undefined) return null
-  const choice = await platform().ui.actionSheet({ buttons: [TEXT_DELETE], cancel: TEXT_CANCEL })
+  const choice = await deps.ui.actionSheet({ buttons: [TEXT_DELETE], cancel: TEXT_CANCEL })
   return choice === 0 ? del_img(list, index, current) : null
 }
 

@@ -2,10 +2,13 @@
 // button and the long-press sheet. The paths are the form's; the strip only
 // answers with a new list.
 import { onBeforeUnmount, reactive, ref, watch, type Ref } from 'vue'
-import { platform } from '../../platform'
+import { useApp } from '../useApp'
 import { add_img, photoSheet } from './photos'
 
 export function usePhotoStrip(photos: Ref<string[]>, max: () => number) {
+  // The window's: its sheet, toasts and waiting dialog close with it.
+  const { deps } = useApp()
+  const { files } = deps
   const urls = reactive(new Map<string, string>())
   /** A thumbnail whose file is gone still shows, as a placeholder, so it can be deleted. */
   const missing = reactive(new Set<string>())
@@ -15,7 +18,7 @@ export function usePhotoStrip(photos: Ref<string[]>, max: () => number) {
   async function thumb(path: string) {
     let url: string | null = null
     try {
-      url = await platform().files.url(path)
+      url = await files.url(path)
     } catch {
       url = null
     }
@@ -24,14 +27,14 @@ export function usePhotoStrip(photos: Ref<string[]>, max: () => number) {
       return
     }
     // The photo may have left the strip, or the window closed, while its file was read.
-    if (!alive || !photos.value.includes(path) || urls.has(path)) platform().files.revokeUrl(url)
+    if (!alive || !photos.value.includes(path) || urls.has(path)) files.revokeUrl(url)
     else urls.set(path, url)
   }
 
   watch(photos, (list) => {
     for (const [path, url] of [...urls]) {
       if (!list.includes(path)) {
-        platform().files.revokeUrl(url)
+        files.revokeUrl(url)
         urls.delete(path)
       }
     }
@@ -41,7 +44,7 @@ export function usePhotoStrip(photos: Ref<string[]>, max: () => number) {
 
   onBeforeUnmount(() => {
     alive = false
-    for (const url of urls.values()) platform().files.revokeUrl(url)
+    for (const url of urls.values()) files.revokeUrl(url)
     urls.clear()
   })
 
@@ -50,7 +53,7 @@ export function usePhotoStrip(photos: Ref<string[]>, max: () => number) {
     if (adding.value) return
     adding.value = true
     try {
-      const path = await add_img(photos.value.length, max())
+      const path = await add_img(photos.value.length, max(), deps)
       if (path && alive) photos.value = [...photos.value, path]
     } finally {
       adding.value = false
@@ -58,7 +61,7 @@ export function usePhotoStrip(photos: Ref<string[]>, max: () => number) {
   }
 
   async function longPress(index: number): Promise<void> {
-    const next = await photoSheet(photos.value, index)
+    const next = await photoSheet(photos.value, index, deps)
     if (next && alive) photos.value = next
   }
 

@@ -88,7 +88,7 @@ describe('the weather', () => {
           reverseGeocode: async (q: unknown) => { asked.push(q); if (opts.place instanceof Error) throw opts.place; return opts.place ?? null },
           weather: async () => opts.live ?? null,
         },
-        toast: (t: string) => toasts.push(t),
+        ui: { toast: (t: string) => { toasts.push(t) } },
       },
     }
   }

@@ -9,7 +9,7 @@ import { failureText, isOk } from '../../api/reply'
 import { indexOf } from '../../core/lists'
 import { updateList } from '../../core/store'
 import { format } from '../../core/format'
-import type { LonLat, PositionFix, Coordinates } from '../../platform'
+import type { LonLat, PositionFix, Coordinates, Ui } from '../../platform'
 
 /** The seen lists: ids of every alarm and warning this phone has listed, for whoever logs in. */
 export const SEEN_ALARMS = 'real_time_list_arr'
@@ -98,9 +98,10 @@ export const newHomeListsState = (): HomeListsState => ({
   items: [],
 })
 
+/** The home lists' part of `ScreenDeps`. */
 export interface HomeDeps {
   send(built: BuiltRequest): Promise<Reply>
-  toast(text: string): void
+  ui: Pick<Ui, 'toast'>
 }
 
 export const LOAD_FAILED = '加载失败'
@@ -118,7 +119,7 @@ export function createHomeLists(deps: HomeDeps, state: HomeListsState = newHomeL
     const reply = await deps.send(built)
     if (mine !== generations[kind]) return null
     if (isOk('main', reply)) return reply
-    deps.toast(failureText('main', reply, 'error', LOAD_FAILED))
+    deps.ui.toast(failureText('main', reply, 'error', LOAD_FAILED))
     return null
   }
 

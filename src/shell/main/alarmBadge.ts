@@ -4,9 +4,10 @@ import { isMainOk } from '../../api/envelope'
 import { build } from '../../api/build'
 import { replyError } from '../../core/kits/replyError'
 import { indexOf } from '../../core/lists'
-import { sendBuilt, type RequestFunctions } from '../../core/send'
 import { updateList } from '../../core/store'
-import { platform } from '../../platform'
+import type { BuiltRequest } from '../../api/wire'
+import type { Reply } from '../../api/envelope'
+import type { Ui } from '../../platform'
 
 /** One seen list per user: the key with the user's id appended directly. */
 export const seenKey = (userId: number | string): string => `real_time_list_arr${userId}`
@@ -14,13 +15,16 @@ export const seenKey = (userId: number | string): string => `real_time_list_arr$
 /**
  * Counts the alarms not seen before and marks them seen. Resolves with the
  * count (0 hides the badge), or null when the request failed and the badge
- * keeps its state. `fns` are the window's own request functions, so a reply
- * after the shell closed marks nothing seen.
+ * keeps its state. `deps` are the shell window's, so a reply after the shell
+ * closed marks nothing seen.
  */
-export async function real_alert_count(userId: number | string, fns?: RequestFunctions): Promise<number | null> {
-  const reply = await sendBuilt(build.realAlertList(), undefined, fns)
+export async function real_alert_count(
+  userId: number | string,
+  deps: { send(built: BuiltRequest): Promise<Reply>; ui: Pick<Ui, 'toast'> },
+): Promise<number | null> {
+  const reply = await deps.send(build.realAlertList())
   if (!isMainOk(reply)) {
-    platform().ui.toast(replyError(reply))
+    deps.ui.toast(replyError(reply))
     return null
   }
   const data = (reply as { data?: unknown }).data

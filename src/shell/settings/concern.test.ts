@@ -27,10 +27,7 @@ function editor() {
   return createConcernEditor({
     userId: () => 7,
     send: (b) => sendBuilt(b),
-    toast: (t) => p.ui.toast(t),
-    confirm: (o) => p.ui.confirm(o),
-    showWaiting: (t) => p.ui.showWaiting(t),
-    pickList: (data) => p.ui.pickList({ columns: 1, data }),
+    ui: p.ui,
     timers: globalTimers,
   }, state)
 }

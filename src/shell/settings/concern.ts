@@ -8,7 +8,7 @@ import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
 import type { ConcernEntry, FacilityRecord, Id } from '../../api/records'
 import { failureText } from '../../api/reply'
-import type { ConfirmOptions, PickerEntry, WaitingHandle } from '../../platform'
+import type { ConfirmOptions, PickerEntry, Ui, WaitingHandle } from '../../platform'
 import { isTimeout } from '../../core/request'
 import type { KitTimers } from '../../core/kits/timers'
 
@@ -32,6 +32,7 @@ export const TEXT = {
 
 export const DELETE_CONFIRM: ConfirmOptions = { message: '确定删除吗？', title: '删除已关注', buttons: ['否', '是'] }
 export const SAVE_CONFIRM: ConfirmOptions = { message: '确定保存吗？', title: '保存', buttons: ['否', '是'] }
+export const PICK_TITLE = '选择设施'
 
 export interface ConcernRow {
   /** Unique on the screen, also for a facility that came twice. */
@@ -61,14 +62,12 @@ export const newConcernState = (): ConcernState => ({
   rows: [], replied: false, loaded: false, entries: [], chosen: null, saving: false,
 })
 
+/** The editor's part of `ScreenDeps`, and whose list it edits. */
 export interface ConcernDeps {
   userId(): Id
   /** The window's own sending: nothing resumes once the editor has closed. */
   send(built: BuiltRequest): Promise<Reply>
-  toast(text: string): void
-  confirm(opts: ConfirmOptions): Promise<number>
-  showWaiting(text: string): WaitingHandle
-  pickList(data: PickerEntry[]): Promise<PickerEntry[] | null>
+  ui: Pick<Ui, 'toast' | 'confirm' | 'showWaiting' | 'pickList'>
   timers: KitTimers
 }
 
@@ -120,13 +119,13 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
   async function search(text: string): Promise<void> {
     const mine = ++generation
     state.chosen = null
-    if (!waiting) waiting = deps.showWaiting(TEXT.loading)
+    if (!waiting) waiting = deps.ui.showWaiting(TEXT.loading)
     const reply = await deps.send(searchRequest(text))
     if (mine !== generation) return
     waiting?.close()
     waiting = null
     if (!isMainOk(reply)) {
-      deps.toast(failureText('main', reply, null, TEXT.searchFailed))
+      deps.ui.toast(failureText('main', reply, null, TEXT.searchFailed))
       return
     }
     const entries: PickerEntry[] = []
@@ -153,7 +152,7 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
       state.replied = true
       const list = isMainOk(reply) ? listOf(reply) : null
       if (list === null) {
-        deps.toast(failureText('main', reply, null, TEXT.loadFailed))
+        deps.ui.toast(failureText('main', reply, null, TEXT.loadFailed))
         return
       }
       state.rows = list.flatMap((e) => {
@@ -170,18 +169,18 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
 
     async pick() {
       if (state.entries.length === 0) return
-      const picked = await deps.pickList(state.entries)
+      const picked = await deps.ui.pickList({ columns: 1, data: state.entries, title: PICK_TITLE })
       const e = picked?.[0]
       if (e) state.chosen = { id: e.value, name: e.text }
     },
 
     add() {
       const chosen = state.chosen
-      if (!chosen) return deps.toast(TEXT.noChoice)
+      if (!chosen) return deps.ui.toast(TEXT.noChoice)
       // The name decides: two facilities of one name would look like one row.
-      if (state.rows.some((r) => r.facility_name === chosen.name)) return deps.toast(TEXT.exists)
+      if (state.rows.some((r) => r.facility_name === chosen.name)) return deps.ui.toast(TEXT.exists)
       state.rows = [row(chosen.id, chosen.name), ...state.rows]
-      deps.toast(TEXT.added)
+      deps.ui.toast(TEXT.added)
     },
 
     moveUp(r) {
@@ -195,21 +194,21 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
     },
 
     async remove(r) {
-      if ((await deps.confirm(DELETE_CONFIRM)) !== 1) return
+      if ((await deps.ui.confirm(DELETE_CONFIRM)) !== 1) return
       // By the row itself, not by where it stood when the question was asked.
       const i = indexOfRow(r)
       if (i < 0) return
       state.rows = state.rows.filter((x) => x.key !== r.key)
-      deps.toast(TEXT.deleted)
+      deps.ui.toast(TEXT.deleted)
     },
 
     async save() {
       // A list that never arrived must not replace the user's list on the server.
       if (!state.loaded || state.saving) return
-      if ((await deps.confirm(SAVE_CONFIRM)) !== 1) return
+      if ((await deps.ui.confirm(SAVE_CONFIRM)) !== 1) return
       if (state.saving) return
       state.saving = true
-      const busy = deps.showWaiting(TEXT.uploading)
+      const busy = deps.ui.showWaiting(TEXT.uploading)
       let reply: Reply
       try {
         reply = await deps.send(saveRequest(deps.userId(), state.rows))
@@ -217,9 +216,9 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
         busy.close()
         state.saving = false
       }
-      if (isMainOk(reply)) return deps.toast(TEXT.saved)
-      if (isTimeout(reply)) deps.toast(TEXT.saveTimeout)
-      deps.toast(TEXT.saveFailed)
+      if (isMainOk(reply)) return deps.ui.toast(TEXT.saved)
+      if (isTimeout(reply)) deps.ui.toast(TEXT.saveTimeout)
+      deps.ui.toast(TEXT.saveFailed)
     },
   }
 }

@@ -123,7 +123,7 @@ describe('the weather', () => {
             return opts.live ?? null
           },
         },
-        toast: (t: string) => { toasts.push(t) },
+        ui: { toast: (t: string) => { toasts.push(t) } },
       },
     }
   }
@@ -169,7 +169,7 @@ describe('修改密码', () => {
     p.mem.respond = () => (replies.shift() ?? (() => jsonReply({ code: 0 })))()
   })
 
-  const change = () => createPasswordChange({ send: (b) => sendBuilt(b), toast: (t) => p.ui.toast(t), back: () => { backs++ } })
+  const change = () => createPasswordChange({ send: (b) => sendBuilt(b), ui: p.ui, back: () => { backs++ } })
   const sent = () => p.mem.requests.map((r) => Object.fromEntries(new URLSearchParams(String(r.body))))
 
   it.each([

@@ -5,7 +5,7 @@ import type { Reply } from '../../api/envelope'
 import { isMainOk } from '../../api/envelope'
 import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
-import type { Coordinates, Kind, MapService, Position, PositionFix, Vault } from '../../platform'
+import type { Coordinates, Kind, MapService, Position, PositionFix, Ui, Vault } from '../../platform'
 import { format } from '../../core/format'
 import { VAULT_PASSWORD } from '../../core/session'
 import { get_error_msg } from '../../core/request'
@@ -47,11 +47,12 @@ const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '�
 export const clockText = (now: Date = new Date()): string => format(now, 'yyyy-MM-dd hh:mm:ss')
 export const weekdayText = (day: Date = new Date()): string => WEEKDAYS[day.getDay()]
 
+/** The weather's part of `ScreenDeps`. */
 export interface WeatherDeps {
   position: Pick<Position, 'current'>
   map: Pick<Kind<MapService>, 'available' | 'reverseGeocode' | 'weather'>
   coordinates: Pick<Coordinates, 'wgs84ToGcj02'>
-  toast(text: string): void
+  ui: Pick<Ui, 'toast'>
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
@@ -82,7 +83,7 @@ export async function fetchWeather(deps: WeatherDeps): Promise<string | null> {
     fix = { code: 0, message: e instanceof Error ? e.message : String(e) }
   }
   if (!isFix(fix)) {
-    deps.toast(`异常:${fix && typeof fix === 'object' ? str((fix as { message?: unknown }).message) : ''}`)
+    deps.ui.toast(`异常:${fix && typeof fix === 'object' ? str((fix as { message?: unknown }).message) : ''}`)
     return null
   }
   if (!deps.map.available) return null
@@ -94,7 +95,7 @@ export async function fetchWeather(deps: WeatherDeps): Promise<string | null> {
     place = null
   }
   if (!place || typeof place !== 'object') {
-    deps.toast('获取地址失败')
+    deps.ui.toast('获取地址失败')
     return null
   }
   // A place without a city (the sea, a border) has no live weather to ask for.
@@ -132,9 +133,10 @@ export function passwordRequest(inputs: PasswordInputs): { built: BuiltRequest }
   return { built: build.userRepwd({ old_pwd, new_pwd }) }
 }
 
+/** The password screen's part of `ScreenDeps`. */
 export interface PasswordDeps {
   send(built: BuiltRequest): Promise<Reply>
-  toast(text: string): void
+  ui: Pick<Ui, 'toast'>
   /** Closes the password screen. */
   back(): void
 }
@@ -148,7 +150,7 @@ export function createPasswordChange(deps: PasswordDeps): { submit(inputs: Passw
       if (busy) return false
       const req = passwordRequest(inputs)
       if ('refusal' in req) {
-        deps.toast(req.refusal)
+        deps.ui.toast(req.refusal)
         return false
       }
       busy = true
@@ -159,12 +161,12 @@ export function createPasswordChange(deps: PasswordDeps): { submit(inputs: Passw
         busy = false
       }
       if (isMainOk(reply)) {
-        deps.toast(PASSWORD_CHANGED)
+        deps.ui.toast(PASSWORD_CHANGED)
         deps.back()
         return true
       }
       const text = get_error_msg(reply, '')
-      if (text !== '') deps.toast(text)
+      if (text !== '') deps.ui.toast(text)
       return false
     },
   }

@@ -35,7 +35,7 @@ describe('the staff directory load', () => {
         sent.push(JSON.stringify(wirePairs(built)))
         return new Promise<Reply>((resolve) => answers.push(resolve))
       },
-      toast: () => {},
+      ui: { toast: () => {} },
     })
     const first = dir.load({})
     const second = dir.load({ company_id: 3 })
@@ -50,7 +50,7 @@ describe('the staff directory load', () => {
   })
 
   it('a reply whose data is not a list empties the list', async () => {
-    const dir = createStaffDirectory({ send: async () => ({ code: 0, data: null }), toast: () => {} })
+    const dir = createStaffDirectory({ send: async () => ({ code: 0, data: null }), ui: { toast: () => {} } })
     dir.state.persons = [person(1, 1, 'a')]
     await dir.load({})
     expect(dir.state.persons).toEqual([])

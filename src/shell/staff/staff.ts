@@ -8,7 +8,7 @@ import type { BuiltRequest } from '../../api/wire'
 import { failureText, isOk } from '../../api/reply'
 import { imageAddress } from '../../api/values'
 import { indexOf } from '../../core/lists'
-import type { PickerEntry } from '../../platform'
+import type { PickerEntry, Ui } from '../../platform'
 import type { DrawerRowDef, FieldValue } from '../../core/kits/filterDrawer'
 
 export interface StaffPickers {
@@ -70,9 +70,10 @@ export const newStaffState = (): StaffState => ({
   replied: false,
 })
 
+/** The directory's part of `ScreenDeps`. */
 export interface StaffDeps {
   send(built: BuiltRequest): Promise<Reply>
-  toast(text: string): void
+  ui: Pick<Ui, 'toast'>
 }
 
 export const LOAD_FAILED = '加载失败'
@@ -93,7 +94,7 @@ export function createStaffDirectory(deps: StaffDeps, state: StaffState = newSta
     state.loading = false
     state.replied = true
     if (!isOk('main', reply)) {
-      deps.toast(failureText('main', reply, 'error', LOAD_FAILED))
+      deps.ui.toast(failureText('main', reply, 'error', LOAD_FAILED))
       return
     }
     const data = (reply as { data?: unknown }).data
