@@ -30,6 +30,8 @@ export interface MountOptions {
   stubs?: string[]
   /** Loaders over the app's table. */
   screens?: Record<string, ScreenLoader>
+  /** In place of the app's table: only these screens exist (the rest show the missing-screen page). */
+  table?: Record<string, ScreenLoader>
 }
 
 export interface MountedApp {
@@ -57,7 +59,7 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   unmountApp()
   const launch = opts.launch ?? 'main'
   const stubs = opts.stubs ?? (launch === 'main' || launch === 'login' ? [launch] : [])
-  const table: Record<string, ScreenLoader> = { ...appScreens }
+  const table: Record<string, ScreenLoader> = { ...(opts.table ?? appScreens) }
   for (const address of stubs) table[address] = stubScreen(address)
   Object.assign(table, opts.screens)
 

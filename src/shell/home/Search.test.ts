@@ -1,41 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../../App.vue'
+import { flushPromises } from '@vue/test-utils'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
-import { screens } from '../../screens'
+import { mountApp, unmountApp } from '../../testing'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
 
 let p: MemoryPlatform
-let wrapper: VueWrapper | null = null
 
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
 })
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  windowStack.closeAll()
-})
+afterEach(unmountApp)
 
 describe('the search screen', () => {
   it('searches nothing, its panel changes nothing, and back closes it', async () => {
-    windowStack.replaceAllWith('main')
-    wrapper = mount(App, {
-      props: { launch: 'main', screens: { ...screens, main: async () => ({ default: defineComponent({ render: () => h('div') }) }) } },
-      attachTo: document.body,
-    })
-    await vi.dynamicImportSettled()
-    windowStack.open('search')
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    const screen = wrapper.find('[data-screen="search"]')
+    const app = await mountApp({ open: 'search' })
+    const screen = app.top().find('[data-screen="search"]')
     expect(screen.find('.van-search input').attributes('placeholder')).toBe('输入搜索内容')
     await screen.find('.van-search input').setValue('东风闸')
     await screen.find('[data-part="open-drawer"]').trigger('click')

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../../App.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, unavailableMap, type HttpRequest, type MapService } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
-import { screens } from '../../screens'
+import { mountApp, settle, unmountApp } from '../../testing'
 import { SEEN_ALARMS, SEEN_WARNINGS } from './home'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
-
-const stub = (screen: string) => async () => ({ default: defineComponent({ render: () => h('div', { 'data-screen': screen }) }) })
 
 const USER = { id: 7, user_name: '陈建国', user_type: '巡查员', userType: 4, company_name: '东片巡查' }
 
@@ -28,20 +24,8 @@ const sent = (path: string) => p.mem.requests.filter((r) => endpoint(r) === path
 const badge = (counter: string) => home().find(`[data-counter="${counter}"] .van-badge`).text()
 const messages = () => home().find('[data-part="messages"]').findAll('.home-message').map((m) => m.attributes('data-kind') + ':' + m.find('.home-message__title span').text())
 
-async function settle() {
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
-
 async function openHome() {
-  windowStack.replaceAllWith('main')
-  wrapper = mount(App, {
-    props: { launch: 'main', screens: { ...screens, main: stub('main'), login: stub('login') } },
-    attachTo: document.body,
-  })
-  await settle()
-  windowStack.open('main1')
-  await settle()
+  wrapper = (await mountApp({ open: 'main1', stubs: ['main', 'login'] })).wrapper
 }
 
 beforeEach(() => {
@@ -66,9 +50,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  unmountApp()
   wrapper = null
-  windowStack.closeAll()
   vi.useRealTimers()
 })
 

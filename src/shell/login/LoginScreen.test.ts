@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../../App.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { deliver, windowStack } from '../../core/windows'
 import { setConfig } from '../../core/config'
+import { mountApp, stubScreen, unmountApp } from '../../testing'
 
 vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/cell/style', () => ({}))
@@ -16,7 +15,7 @@ vi.mock('vant/es/loading/style', () => ({}))
 
 const screens = {
   login: () => import('./LoginScreen.vue'),
-  main: async () => ({ default: defineComponent({ render: () => h('div', { 'data-screen': 'main' }, 'shell') }) }),
+  main: stubScreen('main'),
 }
 
 let p: MemoryPlatform
@@ -26,10 +25,7 @@ const paths = () => windowStack.windows.map((w) => w.path)
 const sentPaths = () => p.mem.requests.map((r) => r.url.replace(/^\/(main|conservancy)\//, ''))
 
 async function mountLogin() {
-  windowStack.replaceAllWith('login')
-  wrapper = mount(App, { props: { launch: 'login', screens }, attachTo: document.body })
-  await vi.dynamicImportSettled()
-  await flushPromises()
+  wrapper = (await mountApp({ launch: 'login', table: screens, stubs: [] })).wrapper
   return wrapper
 }
 
@@ -53,9 +49,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  unmountApp()
   wrapper = null
-  windowStack.closeAll()
 })
 
 describe('the login screen', () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../../App.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
 import { activeLoop } from '../../core/shell/mainLoop'
+import { mountApp, unmountApp } from '../../testing'
 import { seenKey } from './alarmBadge'
 
 // Node cannot load Vant's style sheets; the screens' behaviour does not need them.
@@ -22,10 +22,7 @@ const screens = {
 
 async function openShell(role: { user_type: string; userType: number }) {
   p.mem.store.set('user_data', JSON.stringify({ id: 7, ...role }))
-  windowStack.replaceAllWith('main')
-  wrapper = mount(App, { props: { launch: 'main', screens }, attachTo: document.body })
-  await vi.dynamicImportSettled()
-  await flushPromises()
+  wrapper = (await mountApp({ table: screens, stubs: [] })).wrapper
   return wrapper
 }
 
@@ -42,9 +39,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  unmountApp()
   wrapper = null
-  windowStack.closeAll()
 })
 
 describe('the shell main', () => {

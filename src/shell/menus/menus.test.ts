@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../../App.vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
 import { missingScreen, screens } from '../../screens'
+import { mountApp, settle, unmountApp } from '../../testing'
 import { TITLE_ONLY_SCREENS } from './menus'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
@@ -16,21 +15,9 @@ let wrapper: VueWrapper | null = null
 const paths = () => windowStack.windows.map((w) => w.path)
 const top = () => wrapper!.findAll('.app-window').at(-1)!
 
-async function settle() {
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
-
 /** Opens `address` over `main`, as the shell's tile does. */
 async function openFromShell(address: string) {
-  windowStack.replaceAllWith('main')
-  wrapper = mount(App, {
-    props: { launch: 'main', screens: { ...screens, main: async () => ({ default: defineComponent({ render: () => h('div', { 'data-screen': 'main' }) }) }) } },
-    attachTo: document.body,
-  })
-  await settle()
-  windowStack.open(address)
-  await settle()
+  wrapper = (await mountApp({ open: address })).wrapper
 }
 
 beforeEach(() => {
@@ -38,9 +25,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  unmountApp()
   wrapper = null
-  windowStack.closeAll()
 })
 
 // Every entry of every menu: the label, the screen it must open and the start of its description.

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../../App.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, unavailableMap, type HttpRequest } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
 import { setConfig } from '../../core/config'
 import { activeLoop } from '../../core/shell/mainLoop'
+import { mountApp, settle, stubScreen, unmountApp } from '../../testing'
 
 vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/cell/style', () => ({}))
@@ -16,16 +15,12 @@ vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
 
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { 'data-screen': name }, name) }) })
-
 const SCREENS = {
-  login: stub('login'),
-  main: stub('main'),
   'system_setting/settings_my': () => import('./SettingsHub.vue'),
   'system_setting/settings_modify_pwd': () => import('./SettingsModifyPwd.vue'),
   'system_setting/settings_concern': () => import('./SettingsConcern.vue'),
   'system_setting/settings_upgrade': () => import('./SettingsUpgrade.vue'),
-  'system_setting/settings_reset': stub('system_setting/settings_reset'),
+  'system_setting/settings_reset': stubScreen('system_setting/settings_reset'),
 }
 
 const USER = { id: 7, user_name: '张巡查', user_type: '巡查员', userType: 4, company_name: '澄湖东片水利运维有限公司' }
@@ -38,19 +33,9 @@ const top = () => wrapper!.findAll('.app-window').at(-1)!
 const part = (name: string) => top().find(`[data-part="${name}"]`)
 const pathOf = (req: HttpRequest) => req.url.replace(/^\/main\//, '')
 
-async function settle() {
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
-
 /** The shell with `address` opened over it, as its tile does. */
 async function openFromShell(address: string) {
-  windowStack.replaceAllWith('login')
-  windowStack.open('main')
-  wrapper = mount(App, { props: { launch: 'login', screens: SCREENS }, attachTo: document.body })
-  await settle()
-  windowStack.open(address)
-  await settle()
+  wrapper = (await mountApp({ launch: 'login', under: ['main'], stubs: ['login', 'main'], screens: SCREENS, open: address })).wrapper
 }
 
 beforeEach(() => {
@@ -68,10 +53,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  unmountApp()
   wrapper = null
   activeLoop()?.stop()
-  windowStack.closeAll()
   vi.useRealTimers()
 })
 

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../../App.vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type HttpRequest, type PickerEntry } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
 import { setConfig } from '../../core/config'
-import { screens } from '../../screens'
+import { mountApp, settle, unmountApp } from '../../testing'
 import noPhoto from './no-photo.svg'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
@@ -36,20 +34,8 @@ const fieldsOf = (r: HttpRequest) => Object.fromEntries(new URLSearchParams(Stri
 const rows = () => top().findAll('[data-part="person"]').map((r) => [r.find('.van-cell__title').text(), r.find('.van-cell__value').text()])
 const footer = () => top().find('[data-part="footer"]').text()
 
-async function settle() {
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
-
 async function openDirectory() {
-  windowStack.replaceAllWith('main')
-  wrapper = mount(App, {
-    props: { launch: 'main', screens: { ...screens, main: async () => ({ default: defineComponent({ render: () => h('div') }) }) } },
-    attachTo: document.body,
-  })
-  await settle()
-  windowStack.open('info/personal')
-  await settle()
+  wrapper = (await mountApp({ open: 'info/personal' })).wrapper
 }
 
 /** Opens the drawer, taps a row and picks the entry with this text; returns the texts its picker offered. */
@@ -88,9 +74,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  unmountApp()
   wrapper = null
-  windowStack.closeAll()
 })
 
 describe('the staff directory', () => {
@@ -193,14 +178,7 @@ describe('the staff directory', () => {
 describe('the person detail', () => {
   async function openDetail(id: string, answer: unknown) {
     p.mem.respond = (req) => (req.url.endsWith('query/person_detail') ? (answer as never) : jsonReply({ code: 0, data: [] }))
-    windowStack.replaceAllWith('main')
-    wrapper = mount(App, {
-      props: { launch: 'main', screens: { ...screens, main: async () => ({ default: defineComponent({ render: () => h('div') }) }) } },
-      attachTo: document.body,
-    })
-    await settle()
-    windowStack.open(`info/personal_detail?id=${id}`)
-    await settle()
+    wrapper = (await mountApp({ open: `info/personal_detail?id=${id}` })).wrapper
   }
   const cell = (row: string) => top().find(`[data-row="${row}"] .van-cell__value`).text()
 
