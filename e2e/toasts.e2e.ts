@@ -1,7 +1,8 @@
 // Toasts as a user meets them: one after the other, never two texts drawn over
 // each other, and a toast of a screen the user has left never shows up on the
 // next one.
-import { test, expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { GEO, expectNoJunkToast, nextSettled, preparePage, resetStandin, signInToShell, toastsShown, topWindow } from './helpers'
 
 test.use(GEO)
