@@ -13,8 +13,9 @@ import {
   SERVER_KINDS, type BodyKind, type Envelope, type RawReply, type RequestInfo, type ServerKind, type Session,
 } from './registry'
 import { serveFile, sendBytes, sendText, safeSegments } from './statics'
-import { createStore, type StandinStore } from './store'
+import { createStore, largeSetOn, setLargeSet, type StandinStore } from './store'
 import { createMarkupSet } from './demo/markup'
+import { baseTileAt } from './demo/png'
 import './endpoints'
 
 export { register, setRequestCheck, refusal, rawReply } from './registry'
@@ -32,6 +33,8 @@ export const API_PREFIXES: ReadonlyArray<[string, ServerKind]> = [
 
 const IMG_PREFIX = '/img/'
 const RIVER_PREFIX = '/map/river/201801/'
+// Where config.json's `baseTileUrl` points: plain tiles drawn by code, so the map works offline.
+const BASE_TILE_PREFIX = '/tiles/base/'
 // Vessel alarm pictures lie under the vessel server's photo root, beside its API.
 const VESSEL_PHOTO_PREFIX = '/hxtrk/'
 const CONTROL_PREFIX = '/__standin/'
@@ -50,6 +53,8 @@ export interface StandinOptions {
   limits?: BodyLimits
   /** One console line per API request. Default: on outside test mode. */
   log?: boolean
+  /** Starts with the large data set (2,000 facilities). Default: STANDIN_LARGE=1. */
+  large?: boolean
 }
 
 export interface Standin {
@@ -146,7 +151,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const pages = new Map(Object.entries(opts.pages ?? {}))
   const port = opts.port ?? (process.env.STANDIN_PORT ? Number(process.env.STANDIN_PORT) : DEFAULT_PORT)
 
-  let store = createStore()
+  // The large data set, switched by POST /__standin/large; a reset returns to this.
+  const largeAtStart = opts.large ?? envFlag('STANDIN_LARGE')
+  const freshStore = () => {
+    const s = createStore()
+    if (largeAtStart) setLargeSet(s, true)
+    return s
+  }
+  let store = freshStore()
   const sessions = new Map<string, Session>()
   let record: RecordedRequest[] = []
   let seq = 0
@@ -268,6 +280,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       }
       return sendJson(res, 200, markup.state())
     }
+    if (name === 'large') {
+      // GET: the switch and how many facilities answer; POST {"on": true|false}: the switch.
+      if (method === 'POST') {
+        const body = await parseBody(req, limits)
+        setLargeSet(store, !isBodyError(body) && (body.json as { on?: unknown } | null)?.on === true)
+      }
+      return sendJson(res, 200, { on: largeSetOn(store), facilities: store.facilities.length })
+    }
     const want = name === 'requests' ? 'GET' : 'POST'
     if (!['requests', 'reset', 'fault', 'clear-faults'].includes(name)) return sendText(res, 404, 'Not found')
     if (method !== want) return sendJson(res, 405, { ok: false, error: `${want} only` })
@@ -278,7 +298,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       faults = []
       markup.switchTo(false)
       sessions.clear()
-      store = createStore()
+      store = freshStore()
       return sendJson(res, 200, { ok: true })
     }
     if (name === 'clear-faults') {
@@ -317,6 +337,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
     if (pathname.startsWith(RIVER_PREFIX)) {
       return serveFile(res, resolve(assetsDir, 'map/river/201801'), pathname.slice(RIVER_PREFIX.length), headOnly)
+    }
+    if (pathname.startsWith(BASE_TILE_PREFIX)) {
+      const tile = baseTileAt(pathname.slice(BASE_TILE_PREFIX.length))
+      return tile ? sendBytes(res, 'image/png', tile, headOnly) : sendText(res, 404, 'Not found')
     }
     if (pathname.startsWith(VESSEL_PHOTO_PREFIX)) {
       return serveFile(res, resolve(assetsDir, 'hxtrk'), pathname.slice(VESSEL_PHOTO_PREFIX.length), headOnly)
@@ -409,6 +433,7 @@ if (isEntryPoint()) {
   startStandin({ test }).then(
     (s) => {
       console.log(`Stand-in servers at ${s.url}${test ? ' (test mode: requests recorded, /__standin/ controls open)' : ''}`)
+      if (largeSetOn(s.store)) console.log(`Large data set: ${s.store.facilities.length} facilities`)
       const stop = () => void s.close().then(() => process.exit(0))
       process.on('SIGINT', stop)
       process.on('SIGTERM', stop)

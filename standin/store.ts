@@ -2,7 +2,9 @@
 // vessel halves read and change the same objects, so an id or a state written
 // through one API is what the other answers at once.
 import { buildDemo, type DemoData } from './demo'
+import { LARGE_COUNT, largeFacilities } from './demo/facilities'
 import { demoPhotos } from './demo/png'
+import type { DemoFacility } from './demo/types'
 
 /** A photo received by an upload, served back under /img/ by its path. */
 export interface StoredPhoto {
@@ -15,6 +17,8 @@ export interface StandinStore extends DemoData {
   nextId: number
   /** Photos by their path below /img/: the demo's own ("demo/...") and those received by uploads. */
   photos: Map<string, StoredPhoto>
+  /** The district's own facilities; `facilities` holds these, or these and the large data set's. */
+  readonly districtFacilities: readonly DemoFacility[]
 }
 
 /**
@@ -24,11 +28,27 @@ export interface StandinStore extends DemoData {
 export function createStore(now: number = Date.now()): StandinStore {
   const photos = new Map<string, StoredPhoto>()
   for (const [path, data] of demoPhotos()) photos.set(path, { contentType: 'image/png', data })
+  const demo = buildDemo(now)
   return {
-    ...buildDemo(now),
+    ...demo,
     nextId: 100000,
     photos,
+    districtFacilities: demo.facilities,
   }
+}
+
+/**
+ * Switches the large data set: every facility endpoint (lists, map, pages, tree,
+ * working conditions) then answers 2,000 facilities, the district's own first.
+ * The histories, alarms and cases stay those of the district's own.
+ */
+export function setLargeSet(store: StandinStore, on: boolean): void {
+  const own = store.districtFacilities
+  store.facilities = on ? [...own, ...largeFacilities(Math.max(0, LARGE_COUNT - own.length))] : [...own]
+}
+
+export function largeSetOn(store: StandinStore): boolean {
+  return store.facilities.length > store.districtFacilities.length
 }
 
 export function newId(store: StandinStore): number {

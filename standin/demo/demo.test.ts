@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { percentage } from '../handlers/monitoring'
 import { stepSeriesOf } from '../handlers/patrol'
 import { createStore } from '../store'
-import { buildDemo } from '.'
+import { DEMO_SEED, buildDemo } from '.'
+import { FIRST_AWKWARD_ID, demoFacilities } from './facilities'
+import { seeded } from './random'
 import { riverLines, riverTilePath, riverTiles } from './riverTiles'
 import { at } from './time'
 
@@ -22,9 +24,9 @@ describe('the demo district', () => {
     expect(ids(facilities.flatMap((f) => f.points))).toBe(true)
     expect(ids(facilities.flatMap((f) => f.points.flatMap((p) => p.items)))).toBe(true)
     expect(new Set(facilities.map((f) => f.type))).toEqual(new Set(['泵闸', '水闸', '排涝站']))
-    for (const f of facilities) {
-      expect(Math.abs(f.lon - 120.585)).toBeLessThan(0.07)
-      expect(Math.abs(f.lat - 31.298)).toBeLessThan(0.07)
+    for (const f of facilities.filter((x) => x.id < FIRST_AWKWARD_ID)) {
+      expect(Math.abs(f.lon! - 120.585)).toBeLessThan(0.07)
+      expect(Math.abs(f.lat! - 31.298)).toBeLessThan(0.07)
     }
   })
 
@@ -45,7 +47,7 @@ describe('river tiles', () => {
   })
 
   it('draws a tile under every facility at zoom 13, where its river passes', () => {
-    const { facilities } = buildDemo(at(2026, 3, 18))
+    const facilities = demoFacilities(seeded(DEMO_SEED))
     const tiles = riverTiles(riverLines(facilities))
     for (const f of facilities) {
       const n = 2 ** 13

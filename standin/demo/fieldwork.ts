@@ -2,7 +2,7 @@
 // check-ins, step batches and positions, and the patrol schedule made from a rule.
 import type { Random } from './random'
 import { DAY, HOUR, MINUTE, startOfDay } from './time'
-import type { DemoCheckIn, DemoFacility, DemoInspection, DemoPosition, DemoStepBatch, DemoUser, Id } from './types'
+import type { DemoCheckIn, DemoFacility, DemoInspection, DemoPosition, DemoStepBatch, DemoUser, Id, PlacedFacility } from './types'
 import gcoord from 'gcoord'
 
 export const HISTORY_DAYS = 30
@@ -11,7 +11,7 @@ export const HISTORY_DAYS = 30
 export const CLOCK_IN_BY = 8 * 60 + 30
 export const CLOCK_OUT_FROM = 17 * 60
 
-export function facilitiesOf(facilities: readonly DemoFacility[], companyId: Id): DemoFacility[] {
+export function facilitiesOf<F extends DemoFacility>(facilities: readonly F[], companyId: Id): F[] {
   return facilities.filter((f) => f.companyId === companyId)
 }
 
@@ -19,7 +19,7 @@ export function facilitiesOf(facilities: readonly DemoFacility[], companyId: Id)
  * The facilities a patrol inspector is on duty at on a day: the company's
  * facilities dealt round its inspectors, shifted by the day so each sees them all.
  */
-export function dutyFacilities(facilities: readonly DemoFacility[], users: readonly DemoUser[], user: DemoUser, dayStart: number): DemoFacility[] {
+export function dutyFacilities<F extends DemoFacility>(facilities: readonly F[], users: readonly DemoUser[], user: DemoUser, dayStart: number): F[] {
   const own = facilitiesOf(facilities, user.companyId)
   const team = users.filter((u) => u.userType === 4 && u.companyId === user.companyId)
   const seat = team.findIndex((u) => u.id === user.id)
@@ -74,7 +74,7 @@ function wgs84(lon: number, lat: number): [number, number] {
   return [Number(x.toFixed(6)), Number(y.toFixed(6))]
 }
 
-export function demoCheckIns(rnd: Random, facilities: readonly DemoFacility[], users: readonly DemoUser[], now: number, firstId: Id): DemoCheckIn[] {
+export function demoCheckIns(rnd: Random, facilities: readonly PlacedFacility[], users: readonly DemoUser[], now: number, firstId: Id): DemoCheckIn[] {
   const out: DemoCheckIn[] = []
   let id = firstId
   const today = startOfDay(now)
@@ -124,7 +124,7 @@ export function demoStepBatches(rnd: Random, users: readonly DemoUser[], now: nu
 }
 
 /** Positions of the patrol inspectors from yesterday morning until now, every five minutes of work, GCJ-02. */
-export function demoPositions(rnd: Random, facilities: readonly DemoFacility[], users: readonly DemoUser[], now: number): DemoPosition[] {
+export function demoPositions(rnd: Random, facilities: readonly PlacedFacility[], users: readonly DemoUser[], now: number): DemoPosition[] {
   const out: DemoPosition[] = []
   const today = startOfDay(now)
   for (const dayStart of [today - DAY, today]) {

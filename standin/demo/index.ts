@@ -11,7 +11,9 @@
 // - `dictionary`: the `TypeDictionaryEntry` rows (`alarm_type`, `process_state`, ...),
 //   ready to answer `typeDictionary/findByPage`.
 // - `facilities`: forty sluices, pumping gates and drainage stations, GCJ-02, with
-//   inspection points, check items, devices, gates, pumps and levels;
+//   inspection points, check items, devices, gates, pumps and levels, then six
+//   awkward ones (ids 41 to 46, `awkwardFacilities`) whose records read as real
+//   gauges sometimes report; every history below is made from the forty only;
 //   `mapFacilityOf` (./records) gives the `MapFacility` of
 //   `conservancy/findByListForMapBasic`.
 // - `monitoringPoints`, `alarms`, `warnings`, `cases` (rectification), `inspections`,
@@ -20,7 +22,7 @@
 // the seed and the time asked for, so any range answers the same twice.
 import { demoDictionary } from './dictionary'
 import { demoAlarms, demoCases, demoWarnings } from './events'
-import { CONTROL_AREAS, DISTRICT, RIVERS, TOWNS, demoFacilities, demoMonitoringPoints } from './facilities'
+import { CONTROL_AREAS, DISTRICT, RIVERS, TOWNS, awkwardFacilities, demoFacilities, demoMonitoringPoints } from './facilities'
 import { demoCheckIns, demoInspections, demoPositions, demoStepBatches } from './fieldwork'
 import { demoCompanies, demoUsers } from './people'
 import { seeded } from './random'
@@ -51,7 +53,7 @@ export function buildDemo(now: number = Date.now()): DemoData {
     companies,
     users,
     dictionary: demoDictionary(),
-    facilities,
+    facilities: [...facilities, ...awkwardFacilities()],
     monitoringPoints,
     alarms: demoAlarms(rnd, facilities, users, now, FIRST_ALARM_ID),
     warnings: demoWarnings(rnd, facilities, users, now, FIRST_WARNING_ID),
@@ -67,4 +69,4 @@ export function buildDemo(now: number = Date.now()): DemoData {
 
 export type { DemoData } from './types'
 export * from './people'
-export { mapFacilityOf } from './records'
+export { DEMO_RELEASE, mapFacilityOf, upgradeInfo, versionOnline } from './records'

@@ -89,3 +89,45 @@ export function demoPhotos(): Map<string, Buffer> {
   }
   return cached
 }
+
+export const BASE_TILE_SIZE = 256
+export const BASE_TILE_MAX_ZOOM = 20
+
+const baseTiles = new Map<number, Buffer>()
+
+/**
+ * A plain base tile: land colour with a faint grid, every other tile a shade
+ * darker, so the map shows it is moving when panned without any tile source
+ * online. Tiles differ only in their shade, so two pictures serve every address.
+ */
+export function baseTile(x: number, y: number): Buffer {
+  const shade = (x + y) % 2
+  const kept = baseTiles.get(shade)
+  if (kept) return kept
+  const size = BASE_TILE_SIZE
+  const land: Rgb = shade ? [236, 233, 226] : [242, 239, 233]
+  const grid: Rgb = [222, 218, 210]
+  const px = new Uint8Array(size * size * 4)
+  for (let y0 = 0; y0 < size; y0++) {
+    for (let x0 = 0; x0 < size; x0++) {
+      const i = (y0 * size + x0) * 4
+      const c = x0 % 64 === 0 || y0 % 64 === 0 ? grid : land
+      px[i] = c[0]
+      px[i + 1] = c[1]
+      px[i + 2] = c[2]
+      px[i + 3] = 255
+    }
+  }
+  const png = encodePng(size, size, px)
+  baseTiles.set(shade, png)
+  return png
+}
+
+/** The tile a `<z>/<x>/<y>.png` address names, or null when it names none (zoom 0 to 20). */
+export function baseTileAt(path: string): Buffer | null {
+  const m = /^(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/.exec(path)
+  if (!m) return null
+  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (z > BASE_TILE_MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return null
+  return baseTile(x, y)
+}

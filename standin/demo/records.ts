@@ -1,7 +1,7 @@
 // The demo's own records as the servers' reply records. Typed with the client's
 // record types, so the compiler holds the stand-in to what the screens read.
 import type {
-  CompanyEntry, FacilityDetail, FacilityRecord, FacilityWorkCondition, InspectionPoint,
+  CompanyEntry, UpgradeInfo, FacilityDetail, FacilityRecord, FacilityWorkCondition, InspectionPoint,
 } from '../../src/api/records'
 import type { MapFacility } from '../../src/api/recordsSecond'
 import { dateTime } from './time'
@@ -33,8 +33,7 @@ export function facilityRecord(data: Pick<DemoData, 'companies'>, f: DemoFacilit
     street: f.town,
     village: f.village,
     river: f.river,
-    lon: f.lon,
-    lat: f.lat,
+    ...placeOf(f),
     company_id: f.companyId,
     company_name: companyOf(data, f.companyId)?.name ?? '',
     build_date: f.buildDate,
@@ -64,25 +63,54 @@ export function mapFacilityOf(f: DemoFacility, builtAt: number): MapFacility {
   return { id: f.id, name: f.name, lon: f.lon, lat: f.lat, posTime: dateTime(builtAt) }
 }
 
+/** Coordinates of a record: left out when the facility has none, as the servers do. */
+function placeOf(f: DemoFacility): { lon?: number; lat?: number } {
+  return f.lon === null || f.lat === null ? {} : { lon: f.lon, lat: f.lat }
+}
+
 export function workCondition(f: DemoFacility): FacilityWorkCondition {
   const waterList: FacilityWorkCondition['waterList'] = []
-  if (f.innerLevel !== null) waterList.push({ waterPositonType: 2401, waterLevel: f.innerLevel })
-  if (f.outerLevel !== null) waterList.push({ waterPositonType: 2402, waterLevel: f.outerLevel })
+  if (f.levels) {
+    for (const e of f.levels) waterList.push(e.level === null ? { waterPositonType: e.side, waterLevel: '' } : { waterPositonType: e.side, waterLevel: e.level })
+  } else {
+    if (f.innerLevel !== null) waterList.push({ waterPositonType: 2401, waterLevel: f.innerLevel })
+    if (f.outerLevel !== null) waterList.push({ waterPositonType: 2402, waterLevel: f.outerLevel })
+  }
   return {
     id: f.id,
     name: f.name,
-    lon: f.lon,
-    lat: f.lat,
+    ...placeOf(f),
     controlAreaName: f.controlArea,
     townName: f.town,
     villageName: f.village,
     riverName: f.river,
     waterList,
-    gateList: f.gates.map((g) => ({
-      gateRiverPositionType: g.type,
-      gateOpenCloseOperate: g.open ? 3101 : 3102,
-      gateOpenDistance: g.distance,
-    })),
+    gateList: f.gates.map((g) => g.state === null
+      ? { gateRiverPositionType: g.type }
+      : {
+          gateRiverPositionType: g.type,
+          gateOpenCloseOperate: g.state ?? (g.open ? 3101 : 3102),
+          gateOpenDistance: g.distance,
+        }),
     pumpList: f.pumps.map((p) => ({ pumpOpenCloseOperate: p.running ? 3101 : 3102 })),
   }
+}
+
+/**
+ * The demo's latest release: newer than `app_ver` of public/config.json
+ * (1.1.10), on https. `version_online` is the same release in the settings
+ * record the upgrade screen reads.
+ */
+export const DEMO_RELEASE = {
+  version: '1.2.0',
+  android: 'https://download.chenghu-water.example/field-client/field-client-1.2.0.apk',
+  ios: 'https://download.chenghu-water.example/field-client/ios/1.2.0',
+} as const
+
+export function upgradeInfo(): UpgradeInfo {
+  return { urlAndroid: DEMO_RELEASE.android, verAndroid: DEMO_RELEASE.version, urlIOS: DEMO_RELEASE.ios, verIOS: DEMO_RELEASE.version }
+}
+
+export function versionOnline(): { androidVersion: string; androidAddress: string; iosVersion: string; iosAddress: string } {
+  return { androidVersion: DEMO_RELEASE.version, androidAddress: DEMO_RELEASE.android, iosVersion: DEMO_RELEASE.version, iosAddress: DEMO_RELEASE.ios }
 }

@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { encodePng } from './png'
-import type { DemoFacility } from './types'
+import type { PlacedFacility } from './types'
 
 export const RIVER_ZOOMS = [10, 11, 12, 13, 14, 15] as const
 const TILE = 256
@@ -16,8 +16,8 @@ const COLOUR = [52, 132, 228] as const
 type Point = [number, number]
 
 /** Each river as a line through its facilities from west to east, running on a little past both ends. */
-export function riverLines(facilities: readonly DemoFacility[]): Point[][] {
-  const byRiver = new Map<string, DemoFacility[]>()
+export function riverLines(facilities: readonly PlacedFacility[]): Point[][] {
+  const byRiver = new Map<string, PlacedFacility[]>()
   for (const f of facilities) byRiver.set(f.river, [...(byRiver.get(f.river) ?? []), f])
   return [...byRiver.values()].map((list) => {
     const pts = list.map((f): Point => [f.lon, f.lat]).sort((a, b) => a[0] - b[0])
@@ -101,7 +101,7 @@ export function riverTiles(lines: readonly Point[][]): Map<string, Buffer> {
 }
 
 /** Writes the tiles into `dir` unless a first zoom level is there already; returns how many it wrote. */
-export function ensureRiverTiles(dir: string, facilities: readonly DemoFacility[]): number {
+export function ensureRiverTiles(dir: string, facilities: readonly PlacedFacility[]): number {
   if (existsSync(join(dir, `L${RIVER_ZOOMS[0]}`))) return 0
   const tiles = riverTiles(riverLines(facilities))
   // The first level goes last, so a start cut short writes them all again next time.

@@ -69,6 +69,11 @@ export interface DemoGate {
   open: boolean
   /** cm */
   distance: number
+  /**
+   * What the working condition reports when it is not plain open or closed:
+   * null for a gate that reported no state, or another code (3103).
+   */
+  state?: number | null
 }
 
 export interface DemoPump {
@@ -84,9 +89,9 @@ export interface DemoFacility {
   town: string
   village: string
   river: string
-  /** GCJ-02 */
-  lon: number
-  lat: number
+  /** GCJ-02; null where the facility was never placed. */
+  lon: number | null
+  lat: number | null
   /** The operation company that patrols it. */
   companyId: Id
   /** The company that maintains its devices. */
@@ -106,7 +111,15 @@ export interface DemoFacility {
   /** Current levels in metres; null where the facility has no gauge on that side. */
   innerLevel: number | null
   outerLevel: number | null
+  /**
+   * The level entries as the working condition sends them, when they are not one
+   * inner and one outer reading (null: an entry without a level).
+   */
+  levels?: Array<{ side: 2401 | 2402; level: number | null }>
 }
+
+/** A facility with both coordinates, as every one the demo's histories are made from. */
+export type PlacedFacility = DemoFacility & { lon: number; lat: number }
 
 export interface DemoMonitoringPoint {
   id: Id

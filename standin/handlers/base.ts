@@ -2,7 +2,7 @@
 // the follow lists.
 import type { ConcernList, MapTreeNode, PersonEntry, StreetEntry } from '../../src/api/records'
 import { checkPassword, personOf, setPassword } from '../demo/people'
-import { companyEntry, companyOf, facilityDetail, facilityRecord } from '../demo/records'
+import { companyEntry, companyOf, facilityDetail, facilityRecord, upgradeInfo } from '../demo/records'
 import type { DemoFacility, Id } from '../demo/types'
 import { refusal } from '../registry'
 import {
@@ -131,8 +131,9 @@ registerSigned('main', 'save/my_concern', (ctx, user) => {
   return mainOk(undefined, { msg: '保存成功' })
 })
 
-// Configuration endpoints no screen sends; cheap to answer, and the upgrade check may one day.
-registerSigned('main', 'appcfg/upgrade', () => mainOk({ urlAndroid: '', verAndroid: '1.1.10', urlIOS: '', verIOS: '1.1.10' }))
+// The upgrade check answers a version newer than the installed one, so the demo's
+// upgrade screen has a comparison to show and a download address it may open.
+registerSigned('main', 'appcfg/upgrade', () => mainOk(upgradeInfo()))
 registerSigned('main', 'query/facility_type_list', () => mainOk(['泵闸', '水闸', '排涝站']))
 registerSigned('main', 'query/river_list', (ctx) => mainOk([...ctx.store.rivers]))
 registerSigned('main', 'query/control_area_list', (ctx) => mainOk([...ctx.store.controlAreas]))

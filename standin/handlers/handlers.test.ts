@@ -138,15 +138,16 @@ describe('the catalog check', () => {
 describe('paging', () => {
   it.each([
     ['the first page when none is asked for', undefined, 30, 1, 30],
-    ['the last page', 2, 30, 2, 10],
+    ['the last page', 2, 30, 2, 16],
     ['a page past the end is empty', 3, 30, 3, 0],
-    ['a smaller page size', 4, 12, 4, 4],
+    ['a smaller page size', 4, 12, 4, 10],
   ])('facility list: %s', async (_name, page_no, page_size, wantNo, wantRows) => {
     await signIn('gly01')
     const body = await ok(mb.facilityList({ page_no, page_size }))
     const data = body.data as { page_no: number; page_count: number; items: unknown[] }
     expect(data.page_no).toBe(wantNo)
-    expect(data.page_count).toBe(Math.ceil(40 / page_size))
+    // The district's forty and its six awkward facilities.
+    expect(data.page_count).toBe(Math.ceil(46 / page_size))
     expect(data.items).toHaveLength(wantRows)
   })
 
