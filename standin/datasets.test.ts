@@ -26,7 +26,7 @@ beforeEach(async () => {
 const large = (on: boolean) => fetch(new URL('__standin/large', s.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ on }) })
 const conditions = async () => (await client.form('main', 'query/info/facility_work_condition', [])).body.data as FacilityWorkCondition[]
 const mapList = async () => (await client.json('second', 'conservancy/findByListForMapBasic', {})).body.data as MapFacility[]
-const leaves = (n: MapTreeNode): number[] => [...n.list.map((x) => Number(x.facility_id)), ...n.children.flatMap(leaves)]
+const leaves = (n: MapTreeNode): number[] => [...n.list.map((x) => Number(x.facility_id)), ...(n.children ?? []).flatMap(leaves)]
 
 describe('the awkward facilities of the working condition', () => {
   it('answers each case as a server that reports it so would', async () => {
