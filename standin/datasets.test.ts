@@ -141,3 +141,46 @@ describe('the upgrade check', () => {
     }
   })
 })
+
+describe('the alarm server clock', () => {
+  const shown = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`) - 14 * 3600_000
+  const trueTime = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
+
+  it('sends real-time alarm, warning and detail times 14 hours ahead, and the history in true time', async () => {
+    const alarms = (await client.form('main', 'query/info/real_alert_list', [])).body.data as Array<{ id: number; time: string }>
+    expect(alarms.length).toBeGreaterThan(0)
+    for (const a of alarms) expect(shown(a.time)).toBe(Math.floor(s.store.alarms.find((x) => x.id === a.id)!.time / 1000) * 1000)
+    const warnings = (await client.form('main', 'query/info/warning_list', [])).body.data as Array<{ id: number; time: string }>
+    expect(warnings.length).toBeGreaterThan(0)
+    for (const w of warnings) expect(shown(w.time)).toBe(Math.floor(s.store.warnings.find((x) => x.id === w.id)!.time / 1000) * 1000)
+    const detail = (await client.form('main', 'query/info/real_alert_list_detail', [['id', String(alarms[0].id)]])).body.data as { created_at: string }
+    expect(detail.created_at).toBe(alarms[0].time)
+    const history = (await client.form('main', 'query/history/alert_record', [])).body.data as { alert_list: Array<{ gmtCreate: string }> }
+    const newest = Math.max(...s.store.alarms.map((a) => a.time), ...s.store.warnings.map((w) => w.time))
+    expect(trueTime(history.alert_list[0].gmtCreate)).toBe(Math.floor(newest / 1000) * 1000)
+  })
+
+  it('reads the range of the real-time list in its own clock', async () => {
+    const [first] = (await client.form('main', 'query/info/real_alert_list', [])).body.data as Array<{ id: number; time: string }>
+    const around = (await client.form('main', 'query/info/real_alert_list', [['begin_date', first.time], ['end_date', first.time]])).body.data as Array<{ id: number }>
+    expect(around.map((a) => a.id)).toContain(first.id)
+  })
+})
+
+describe('steps and tracks of every role whose screens show them', () => {
+  // The administrators' step view opens the day of any attending person; the supervisors' track screen their own.
+  it.each(['xc01', 'xc03', 'jl01', 'jl02'])('%s has steps yesterday', async (account) => {
+    const id = s.store.users.find((u) => u.account === account)!.id
+    const yesterday = new Date(Date.now() + 8 * 3600_000 - 86400_000).toISOString().slice(0, 10)
+    const series = (await client.form('main', 'get/step_number', [['user_id', String(id)], ['date', yesterday]])).body.data as { steps: string }
+    expect(JSON.parse(series.steps).length).toBeGreaterThan(20)
+  })
+
+  it.each(['xc01', 'jl01', 'jl02'])('%s has a track from yesterday on', async (account) => {
+    const id = s.store.users.find((u) => u.account === account)!.id
+    const yesterday = new Date(Date.now() + 8 * 3600_000 - 86400_000).toISOString().slice(0, 10)
+    await client.form('main', 'user/login', [['username', account], ['password', demoPassword()], ['client_id', 'c']])
+    const track = (await client.form('main', 'history/his', [['user_id', String(id)], ['start', `${yesterday} 00:00:00`], ['end', `${yesterday} 23:59:59`]])).body.data as { points: unknown[] }
+    expect(track.points.length).toBeGreaterThan(50)
+  })
+})

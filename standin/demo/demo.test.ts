@@ -69,14 +69,16 @@ describe('report arithmetic', () => {
   it('lays the step batches of a day into one series, each bucket in the slot it started in', () => {
     const store = createStore(at(2026, 3, 18, 7))
     store.stepBatches = [
-      // Closed 09:00 and 10:00 with three ten-minute buckets each; the hour between is empty.
+      // Queued 09:00 and 10:00 with three ten-minute buckets each, the last of each
+      // ending one interval before: 08:20 to 08:50 and 09:20 to 09:50.
       { userId: 7, closed: at(2026, 3, 18, 10), interval: 10, counts: [5, 6, 7] },
       { userId: 7, closed: at(2026, 3, 18, 9), interval: 10, counts: [1, 2, 3] },
-      { userId: 7, closed: at(2026, 3, 17, 23, 50), interval: 10, counts: [9] },
+      // Its one bucket began 23:40 the day before.
+      { userId: 7, closed: at(2026, 3, 18, 0), interval: 10, counts: [9] },
       { userId: 8, closed: at(2026, 3, 18, 9), interval: 10, counts: [100] },
     ]
     expect(stepSeriesOf(store, 7, at(2026, 3, 18))).toEqual({
-      collectStartTime: '2026-03-18 08:30:00',
+      collectStartTime: '2026-03-18 08:20:00',
       collectInterval: 10,
       steps: JSON.stringify([1, 2, 3, 0, 0, 0, 5, 6, 7]),
     })

@@ -106,13 +106,17 @@ export function demoCheckIns(rnd: Random, facilities: readonly PlacedFacility[],
   return out
 }
 
-/** Step batches of the last three days, one per hour of work, in ten-minute buckets. */
-export function demoStepBatches(rnd: Random, users: readonly DemoUser[], now: number): DemoStepBatch[] {
+/**
+ * Step batches of the last three days, one per hour of work, in ten-minute
+ * buckets; each batch is queued one interval after its last bucket, so the
+ * hours join up. `roles` chooses whose.
+ */
+export function demoStepBatches(rnd: Random, users: readonly DemoUser[], now: number, roles: readonly number[] = [4]): DemoStepBatch[] {
   const out: DemoStepBatch[] = []
   const today = startOfDay(now)
   for (let back = 3; back >= 0; back--) {
     const dayStart = today - back * DAY
-    for (const user of users.filter((u) => u.userType === 4)) {
+    for (const user of users.filter((u) => roles.includes(u.userType))) {
       for (let h = 9; h <= 17; h++) {
         const closed = dayStart + h * HOUR
         if (closed > now) break
@@ -147,6 +151,40 @@ export function demoPositions(rnd: Random, facilities: readonly PlacedFacility[]
           lon: Number((a.lon + (b.lon - a.lon) * k + rnd.float(-0.0004, 0.0004, 6)).toFixed(6)),
           lat: Number((a.lat + (b.lat - a.lat) * k + rnd.float(-0.0004, 0.0004, 6)).toFixed(6)),
           speed: rnd.float(0, 1.6),
+        })
+      }
+    }
+  }
+  return out
+}
+
+/**
+ * Positions of the supervisors from yesterday morning until now: a round of three
+ * facilities a day, 09:00 to 16:00, every five minutes, GCJ-02. Their track
+ * screen plays these back.
+ */
+export function supervisorPositions(rnd: Random, facilities: readonly PlacedFacility[], users: readonly DemoUser[], now: number): DemoPosition[] {
+  const out: DemoPosition[] = []
+  const today = startOfDay(now)
+  for (const dayStart of [today - DAY, today]) {
+    const dayNo = Math.floor(dayStart / DAY)
+    for (const user of users.filter((u) => u.userType === 5)) {
+      const stops = [0, 1, 2].map((k) => facilities[(dayNo * 5 + user.id * 3 + k * 11) % facilities.length])
+      const start = dayStart + 9 * HOUR
+      const steps = (7 * 60) / 5
+      for (let s = 0; s <= steps; s++) {
+        const time = start + s * 5 * MINUTE
+        if (time > now) break
+        const leg = (s / steps) * (stops.length - 1)
+        const a = stops[Math.min(Math.floor(leg), stops.length - 1)]
+        const b = stops[Math.min(Math.floor(leg) + 1, stops.length - 1)]
+        const k = leg - Math.floor(leg)
+        out.push({
+          userId: user.id,
+          time,
+          lon: Number((a.lon + (b.lon - a.lon) * k + rnd.float(-0.0004, 0.0004, 6)).toFixed(6)),
+          lat: Number((a.lat + (b.lat - a.lat) * k + rnd.float(-0.0004, 0.0004, 6)).toFixed(6)),
+          speed: rnd.float(0, 8),
         })
       }
     }

@@ -23,9 +23,9 @@
 import { demoDictionary } from './dictionary'
 import { demoAlarms, demoCases, demoWarnings } from './events'
 import { CONTROL_AREAS, DISTRICT, RIVERS, TOWNS, awkwardFacilities, demoFacilities, demoMonitoringPoints } from './facilities'
-import { demoCheckIns, demoInspections, demoPositions, demoStepBatches } from './fieldwork'
+import { demoCheckIns, demoInspections, demoPositions, demoStepBatches, supervisorPositions } from './fieldwork'
 import { demoCompanies, demoUsers } from './people'
-import { seeded } from './random'
+import { mix, seeded } from './random'
 import type { DemoData } from './types'
 
 export const DEMO_SEED = 20180101
@@ -44,6 +44,9 @@ export function buildDemo(now: number = Date.now()): DemoData {
   // The facilities draw first from the seed: the river tiles are drawn from the same ones.
   const facilities = demoFacilities(rnd)
   const monitoringPoints = demoMonitoringPoints(facilities)
+  // The supervisors' steps and tracks draw from a seed of their own, so the
+  // inspectors' stay as they were before the supervisors had any.
+  const staffRnd = seeded(mix(DEMO_SEED, 5))
   return {
     builtAt: now,
     district: DISTRICT,
@@ -60,8 +63,8 @@ export function buildDemo(now: number = Date.now()): DemoData {
     cases: demoCases(rnd, facilities, users, now, FIRST_CASE_ID),
     inspections: demoInspections(rnd, facilities, users, now, FIRST_INSPECTION_ID),
     checkIns: demoCheckIns(rnd, facilities, users, now, FIRST_CHECK_IN_ID),
-    stepBatches: demoStepBatches(rnd, users, now),
-    positions: demoPositions(rnd, facilities, users, now),
+    stepBatches: [...demoStepBatches(rnd, users, now), ...demoStepBatches(staffRnd, users, now, [5])],
+    positions: [...demoPositions(rnd, facilities, users, now), ...supervisorPositions(staffRnd, facilities, users, now)],
     // A few facilities followed already, so the follow screens show something at once.
     concerns: new Map([[11, [1, 4, 7]], [13, [2, 3]]]),
   }

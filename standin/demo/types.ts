@@ -244,7 +244,7 @@ export interface DemoCheckIn {
 
 export interface DemoStepBatch {
   userId: Id
-  /** The time the batch was closed; its buckets end there. */
+  /** The batch's `start_time`: the tick that queued it, one interval after its last bucket ended. */
   closed: number
   interval: number
   counts: number[]

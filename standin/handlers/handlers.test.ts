@@ -218,7 +218,8 @@ describe('one store behind both servers', () => {
     const me = await signIn('xc02')
     await ok(ib.stepNumberUpload({ id: me, start_time: '2026-03-18 08:30:00', interval: 10, step_number: '4,0,11' }))
     const body = await ok(ib.stepNumber({ user_id: me, date: '2026-03-18' }))
-    expect(body.data).toEqual({ collectStartTime: '2026-03-18 08:00:00', collectInterval: 10, steps: '[4,0,11]' })
+    // Queued at 08:30, one interval after its last bucket ended: the buckets began 07:50, 08:00 and 08:10.
+    expect(body.data).toEqual({ collectStartTime: '2026-03-18 07:50:00', collectInterval: 10, steps: '[4,0,11]' })
   })
 
   it('counts a batch left in the queue by another user for that user, and refuses an id that names nobody', async () => {

@@ -15,16 +15,30 @@ import { nextMaintenance, type MaintenanceAction } from '../demo/workflow'
 import { refusal, type HandlerContext } from '../registry'
 import { boundOf, boundedRange, facilityById, idOf, isBad, keepUploads, mainOk, registerSigned, secondOk, selectorOf } from './common'
 
+/**
+ * The alarm server's clock runs 14 hours ahead of the district: the times of its
+ * real-time alarm and warning records, and the range those lists are asked for,
+ * are in that clock, and the alarm screens put them back by 14 hours. The alarm
+ * history report answers in the district's own clock.
+ */
+export const ALARM_CLOCK_AHEAD = 14 * HOUR
+const alarmClock = (t: number) => dateTime(t + ALARM_CLOCK_AHEAD)
+
 registerSigned('main', 'query/info/facility_work_condition', (ctx) => mainOk(ctx.store.facilities.map(workCondition)))
 
 /** The range of an alarm query: the current month unless both ends are given. */
+/** Given bounds are in the alarm server's clock, as its records are; the result in true time. */
 function monthRange(ctx: HandlerContext, begin = 'begin_date', end = 'end_date'): { from: number; to: number } | { bad: string } {
   const now = Date.now()
-  const from = boundOf(ctx.fields[begin], begin, startOfMonth(now))
-  const to = boundOf(ctx.fields[end], end, endOfMonth(now) - 1000)
+  const from = boundOf(ctx.fields[begin], begin, null)
+  const to = boundOf(ctx.fields[end], end, null)
   if (isBad(from)) return from
   if (isBad(to)) return to
-  return { from: from!, to: to! }
+  return {
+    from: from === null ? startOfMonth(now) : from - ALARM_CLOCK_AHEAD,
+    // A bound names a whole second: the record times are shown to the second.
+    to: to === null ? endOfMonth(now) - 1000 : to - ALARM_CLOCK_AHEAD + 999,
+  }
 }
 
 function alarmRecord(ctx: HandlerContext, a: DemoAlarm): DeviceAlarm {
@@ -32,7 +46,7 @@ function alarmRecord(ctx: HandlerContext, a: DemoAlarm): DeviceAlarm {
     id: a.id,
     facility_id: a.facilityId,
     facility_name: facilityById(ctx.store, a.facilityId)?.name ?? '',
-    time: dateTime(a.time),
+    time: alarmClock(a.time),
     type: ALARM_TYPES[a.type],
     info: a.info,
     state: a.state,
@@ -103,7 +117,7 @@ registerSigned('main', 'query/info/real_alert_list_detail', (ctx) => {
   const fac = facilityById(ctx.store, a.facilityId)
   const detail: DeviceAlarmDetail = {
     id: a.id,
-    created_at: dateTime(a.time),
+    created_at: alarmClock(a.time),
     facility_name: fac?.name ?? '',
     equipment_name: a.equipment,
     type: ALARM_TYPES[a.type],
@@ -119,7 +133,7 @@ registerSigned('main', 'query/info/real_alert_list_detail', (ctx) => {
 })
 
 function warningRecord(ctx: HandlerContext, w: DemoWarning): OperationWarning {
-  return { id: w.id, facility_id: w.facilityId, facility_name: facilityById(ctx.store, w.facilityId)?.name ?? '', time: dateTime(w.time), info: w.info }
+  return { id: w.id, facility_id: w.facilityId, facility_name: facilityById(ctx.store, w.facilityId)?.name ?? '', time: alarmClock(w.time), info: w.info }
 }
 
 registerSigned('main', 'query/info/warning_list', (ctx) => {

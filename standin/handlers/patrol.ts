@@ -244,14 +244,16 @@ registerSigned('main', 'query/history/attendance_record_detail', (ctx) => {
 
 /**
  * The counts of one person's day as one series: slots from the first bucket on,
- * at the first batch's spacing, each bucket added to the slot it starts in.
+ * at the first batch's spacing, each bucket added to the slot it starts in. A
+ * batch is queued at the tick one interval after its last bucket ended, and its
+ * `start_time` is that tick, so bucket i of n began (n − i + 1) intervals before.
  */
 export function stepSeriesOf(store: StandinStore, userId: Id, dayStart: number): StepSeries {
   const buckets: Array<{ start: number; count: number }> = []
   let interval = 0
   for (const b of store.stepBatches.filter((x) => x.userId === userId).sort((x, y) => x.closed - y.closed)) {
     b.counts.forEach((count, i) => {
-      const start = b.closed - (b.counts.length - i) * b.interval * MINUTE
+      const start = b.closed - (b.counts.length - i + 1) * b.interval * MINUTE
       if (start >= dayStart && start < dayStart + DAY) {
         if (!interval) interval = b.interval
         buckets.push({ start, count })
