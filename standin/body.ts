@@ -9,9 +9,28 @@ export interface BodyLimits {
   text: number
   /** Multipart bodies, all parts together. */
   multipart: number
+  /** Multipart: parts of any kind, text parts, file parts. */
+  parts: number
+  fields: number
+  files: number
+  /** Form bodies: name/value pairs. */
+  formFields: number
+  /** JSON: arrays and objects within each other. */
+  jsonDepth: number
 }
 
-export const DEFAULT_LIMITS: BodyLimits = { text: 1024 * 1024, multipart: 30 * 1024 * 1024 }
+// No screen sends more than a handful of photos and a dozen text parts, nor a
+// form of more than a few hundred pairs (a long follow list), nor JSON nested
+// more than a few levels: far more is an attack or a fault, not a request.
+export const DEFAULT_LIMITS: BodyLimits = {
+  text: 1024 * 1024,
+  multipart: 30 * 1024 * 1024,
+  parts: 120,
+  fields: 100,
+  files: 40,
+  formFields: 5000,
+  jsonDepth: 64,
+}
 
 export interface ParsedBody {
   kind: BodyKind
@@ -37,6 +56,38 @@ function mediaType(req: IncomingMessage): string {
 }
 
 const tooLarge = (limit: number): BodyError => ({ status: 413, text: `请求体过大（上限 ${limit} 字节）` })
+const tooMany = (what: string, limit: number): BodyError => ({ status: 413, text: `${what}过多（上限 ${limit} 个）` })
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `limit`, found in one
+ * pass over the text before it is parsed, so no reader of the value (ours or
+ * JSON.parse) ever recurses that deep.
+ */
+export function jsonTooDeep(text: string, limit: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c) i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) {
+      inString = true
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--
+    }
+  }
+  return false
+}
+
+/** Form pairs, counted before they are split out, so a body of a million "&" costs one pass. */
+function formPairs(text: string, limit: number): Array<[string, string]> | BodyError {
+  let count = 1
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 0x26 && ++count > limit) return tooMany('表单字段', limit)
+  return [...new URLSearchParams(text)]
+}
 
 /** Reads the whole body, refusing it once it passes `limit` bytes. */
 function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | BodyError> {
@@ -85,7 +136,8 @@ export function jsonFields(json: unknown): Array<[string, string]> {
   return out
 }
 
-function readMultipart(req: IncomingMessage, limit: number): Promise<ParsedBody | BodyError> {
+function readMultipart(req: IncomingMessage, limits: BodyLimits): Promise<ParsedBody | BodyError> {
+  const limit = limits.multipart
   const declared = Number(req.headers['content-length'])
   if (Number.isFinite(declared) && declared > limit) return Promise.resolve(tooLarge(limit))
   return new Promise((resolve) => {
@@ -94,11 +146,11 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<ParsedBody 
       bb = busboy({
         headers: req.headers,
         defParamCharset: 'utf8',
-        // Only the total below limits a part, so a long text field is not cut silently.
-        limits: { fieldSize: limit, fileSize: limit },
+        // Only the total below limits a part's size, so a long text field is not cut silently.
+        limits: { fieldSize: limit, fileSize: limit, parts: limits.parts, fields: limits.fields, files: limits.files },
       })
-    } catch (e) {
-      resolve({ status: 400, text: `multipart 请求无效：${e instanceof Error ? e.message : String(e)}` })
+    } catch {
+      resolve({ status: 400, text: 'multipart 请求无效' })
       return
     }
     const fieldList: Array<[string, string]> = []
@@ -111,14 +163,21 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<ParsedBody 
       settled = true
       resolve(v)
     }
+    // Stops reading at the first limit passed; the reply closes the connection.
+    const stop = (why: BodyError) => {
+      if (settled) return
+      req.unpipe(bb)
+      bb.removeAllListeners()
+      bb.on('error', () => {})
+      settle(why)
+    }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > limit && !settled) {
-        req.unpipe(bb)
-        bb.removeAllListeners()
-        settle(tooLarge(limit))
-      }
+      if (size > limit) stop(tooLarge(limit))
     })
+    bb.on('partsLimit', () => stop(tooMany('multipart 部分', limits.parts)))
+    bb.on('fieldsLimit', () => stop(tooMany('文字字段', limits.fields)))
+    bb.on('filesLimit', () => stop(tooMany('文件', limits.files)))
     bb.on('field', (name, value) => {
       parts.push(name)
       fieldList.push([name, value])
@@ -132,7 +191,8 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<ParsedBody 
       })
     })
     bb.on('close', () => settle({ kind: 'multipart', fieldList, files, parts, json: undefined, text: undefined }))
-    bb.on('error', (e: unknown) => settle({ status: 400, text: `multipart 请求无效：${e instanceof Error ? e.message : String(e)}` }))
+    // The parser's own message stays in the log: a reply says only what was wrong.
+    bb.on('error', () => settle({ status: 400, text: 'multipart 请求无效' }))
     req.on('error', () => settle({ status: 400, text: '请求体读取失败' }))
     req.pipe(bb)
   })
@@ -143,7 +203,7 @@ const empty = (kind: BodyKind = 'none'): ParsedBody => ({ kind, fieldList: [], f
 /** Parses the body by its content type. A body of a type we do not speak is refused with 415. */
 export async function parseBody(req: IncomingMessage, limits: BodyLimits = DEFAULT_LIMITS): Promise<ParsedBody | BodyError> {
   const type = mediaType(req)
-  if (type === 'multipart/form-data') return readMultipart(req, limits.multipart)
+  if (type === 'multipart/form-data') return readMultipart(req, limits)
 
   const raw = await readLimited(req, limits.text)
   if (!Buffer.isBuffer(raw)) return raw
@@ -151,9 +211,12 @@ export async function parseBody(req: IncomingMessage, limits: BodyLimits = DEFAU
   const text = raw.toString('utf8')
 
   switch (type) {
-    case 'application/x-www-form-urlencoded':
-      return { ...empty('form'), fieldList: [...new URLSearchParams(text)] }
+    case 'application/x-www-form-urlencoded': {
+      const pairs = formPairs(text, limits.formFields)
+      return Array.isArray(pairs) ? { ...empty('form'), fieldList: pairs } : pairs
+    }
     case 'application/json': {
+      if (jsonTooDeep(text, limits.jsonDepth)) return { status: 400, text: `JSON 嵌套过深（上限 ${limits.jsonDepth} 层）` }
       let json: unknown
       try {
         json = JSON.parse(text)

@@ -22,18 +22,28 @@ function catalogKind(req: RequestInfo): CatalogBodyKind | null {
   }
 }
 
-/** Name/value pairs in wire order: multipart parts as they came (a photo by its file name), else the fields. */
+/**
+ * Name/value pairs in wire order: multipart parts as they came (a photo by its
+ * file name), else the fields. One pass over the parts with a read position per
+ * name, so a body of many parts of one name costs no more than its length.
+ */
 function wireOrder(req: RequestInfo): Array<[string, string]> {
   if (req.bodyKind !== 'multipart') return req.fieldList
-  const texts = new Map<string, string[]>()
-  for (const [k, v] of req.fieldList) texts.set(k, [...(texts.get(k) ?? []), v])
-  const files = new Map<string, string[]>()
-  for (const f of req.files) files.set(f.field, [...(files.get(f.field) ?? []), f.filename])
-  return req.parts.map((name): [string, string] => {
-    const fromFiles = files.get(name)
-    if (fromFiles?.length) return [name, fromFiles.shift()!]
-    return [name, texts.get(name)?.shift() ?? '']
-  })
+  const queue = <T>() => new Map<string, { items: T[]; next: number }>()
+  const texts = queue<string>()
+  const files = queue<string>()
+  const add = <T>(q: Map<string, { items: T[]; next: number }>, name: string, v: T) => {
+    const at = q.get(name)
+    if (at) at.items.push(v)
+    else q.set(name, { items: [v], next: 0 })
+  }
+  for (const [k, v] of req.fieldList) add(texts, k, v)
+  for (const f of req.files) add(files, f.field, f.filename)
+  const take = (q: Map<string, { items: string[]; next: number }>, name: string): string | undefined => {
+    const at = q.get(name)
+    return at && at.next < at.items.length ? at.items[at.next++] : undefined
+  }
+  return req.parts.map((name): [string, string] => [name, take(files, name) ?? take(texts, name) ?? ''])
 }
 
 /** The refusal text for a request that fails its catalog row; null lets it through (the vessel server has no catalog). */

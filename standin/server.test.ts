@@ -290,12 +290,15 @@ describe('static files', () => {
     expect(a.text).not.toContain('SECRET')
   })
 
-  it('serves an uploaded photo kept in the store, and forgets it on reset', async () => {
+  it('serves an uploaded photo kept in the store to a signed-in session, and forgets it on reset', async () => {
     const path = keepPhoto(s.store, 'image/jpeg', Buffer.from('PHOTO'))
-    const a = await raw(s.port, 'GET', `/img/${path}`)
-    expect([a.status, a.headers['content-type'], a.text]).toEqual([200, 'image/jpeg', 'PHOTO'])
-    await raw(s.port, 'POST', '/__standin/reset')
+    const login = await raw(s.port, 'POST', '/main/probe/login', 'id=42', form)
+    const cookie = String(login.headers['set-cookie']).split(';')[0]
+    const a = await raw(s.port, 'GET', `/img/${path}`, undefined, { cookie })
+    expect([a.status, a.headers['content-type'], a.headers['x-content-type-options'], a.text]).toEqual([200, 'image/jpeg', 'nosniff', 'PHOTO'])
     expect((await raw(s.port, 'GET', `/img/${path}`)).status).toBe(404)
+    await raw(s.port, 'POST', '/__standin/reset')
+    expect((await raw(s.port, 'GET', `/img/${path}`, undefined, { cookie })).status).toBe(404)
   })
 })
 

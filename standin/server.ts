@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { DEFAULT_LIMITS, isBodyError, jsonFields, parseBody, type BodyLimits, type ParsedBody } from './body'
+import { findEndpoint } from '../src/api/catalog'
+import { imageTypeOf } from './images'
 import {
   currentRequestCheck, findHandler, isRawReply, normalisePath, refusal, unknownEndpoint,
   SERVER_KINDS, type BodyKind, type Envelope, type RawReply, type RequestInfo, type ServerKind, type Session,
@@ -50,7 +52,11 @@ export interface StandinOptions {
   assetsDir?: string
   /** Fixed pages by address (e.g. an empty page for the start-up benchmark). */
   pages?: Record<string, string>
-  limits?: BodyLimits
+  limits?: Partial<BodyLimits>
+  /** A session unused this long ends. Default: two hours. */
+  sessionIdleMs?: number
+  /** Sessions kept at most; past that the longest idle ends. Default: 1000. */
+  maxSessions?: number
   /** One console line per API request. Default: on outside test mode. */
   log?: boolean
   /** Starts with the large data set (2,000 facilities). Default: STANDIN_LARGE=1. */
@@ -125,9 +131,18 @@ function tolerantDecode(s: string): string {
 function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   if (res.destroyed || res.writableEnded) return
   const text = JSON.stringify(body)
-  res.writeHead(status, { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(text), ...headers })
+  res.writeHead(status, {
+    'Content-Type': 'application/json;charset=UTF-8', 'Content-Length': Buffer.byteLength(text), 'X-Content-Type-Options': 'nosniff', ...headers,
+  })
   res.end(text)
 }
+
+/** What an API reply says when something failed inside: the cause goes to the log only. */
+export const INTERNAL_ERROR = '服务器内部错误'
+
+const SESSION_COOKIE = (id: string) => `SESSION=${id}; Path=/; HttpOnly; SameSite=Lax`
+const SESSION_ENDED = 'SESSION=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0'
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 function sessionIdOf(req: IncomingMessage): string | undefined {
   for (const part of (req.headers.cookie || '').split(';')) {
@@ -147,7 +162,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const assetsDir = resolve(opts.assetsDir ?? resolve(here, 'assets'))
   const test = opts.test ?? envFlag('STANDIN_TEST')
   const log = opts.log ?? !test
-  const limits = opts.limits ?? DEFAULT_LIMITS
+  const limits: BodyLimits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const sessionIdleMs = opts.sessionIdleMs ?? 2 * 3600 * 1000
+  const maxSessions = opts.maxSessions ?? 1000
   const pages = new Map(Object.entries(opts.pages ?? {}))
   const port = opts.port ?? (process.env.STANDIN_PORT ? Number(process.env.STANDIN_PORT) : DEFAULT_PORT)
 
@@ -159,7 +176,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     return s
   }
   let store = freshStore()
-  const sessions = new Map<string, Session>()
+  // Sessions by id, least recently used first, each with the time it was last used.
+  const sessions = new Map<string, { session: Session; seen: number }>()
+  let actualPort = 0
   let record: RecordedRequest[] = []
   let seq = 0
   let faults: Fault[] = []
@@ -175,14 +194,40 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     timers.add(t)
   })
 
-  function sessionFor(req: IncomingMessage, res: ServerResponse): Session {
+  /** The live session the request's cookie names; an idle one ends here. */
+  function knownSession(req: IncomingMessage): Session | undefined {
     const id = sessionIdOf(req)
-    const known = id ? sessions.get(id) : undefined
-    if (known) return known
-    const session: Session = { id: randomBytes(18).toString('base64url'), userId: null, data: {} }
-    sessions.set(session.id, session)
-    res.setHeader('Set-Cookie', `SESSION=${session.id}; Path=/; HttpOnly; SameSite=Lax`)
-    return session
+    const kept = id ? sessions.get(id) : undefined
+    if (!id || !kept) return undefined
+    const now = Date.now()
+    sessions.delete(id)
+    if (now - kept.seen > sessionIdleMs) return undefined
+    kept.seen = now
+    sessions.set(id, kept)
+    return kept.session
+  }
+
+  /** A new session for a sign-in, under a new id; the longest idle ones make room. */
+  function keepSession(userId: Session['userId'], data: Session['data']): string {
+    const now = Date.now()
+    for (const [id, kept] of sessions) {
+      if (now - kept.seen <= sessionIdleMs && sessions.size < maxSessions) break
+      sessions.delete(id)
+    }
+    const id = randomBytes(18).toString('base64url')
+    sessions.set(id, { session: { id, userId, data }, seen: now })
+    return id
+  }
+
+  /**
+   * Sessions are made at sign-in only: a request without one runs with a passing
+   * session that is kept only when its handler signs someone in. A change of user
+   * moves to a new id; a sign-out ends the session.
+   */
+  function settleSession(res: ServerResponse, known: Session | undefined, session: Session, before: Session['userId']): void {
+    if (session.userId === before) return
+    if (known) sessions.delete(known.id)
+    res.setHeader('Set-Cookie', session.userId === null ? SESSION_ENDED : SESSION_COOKIE(keepSession(session.userId, session.data)))
   }
 
   function takeFault(server: ServerKind, path: string): Fault | undefined {
@@ -210,7 +255,18 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     })
   }
 
+  /** Anything that fails on an API path is answered in the server's envelope, its cause logged. */
   async function api(req: IncomingMessage, res: ServerResponse, server: ServerKind, rest: string, query: string): Promise<void> {
+    try {
+      await apiRequest(req, res, server, rest, query)
+    } catch (e) {
+      console.error(`stand-in ${server} request failed:`, e)
+      if (!res.headersSent) sendJson(res, 500, refusal(server, INTERNAL_ERROR))
+      else res.destroy()
+    }
+  }
+
+  async function apiRequest(req: IncomingMessage, res: ServerResponse, server: ServerKind, rest: string, query: string): Promise<void> {
     const method = req.method || 'GET'
     if (method !== 'GET' && method !== 'POST') {
       sendJson(res, 405, refusal(server, `不支持的方法：${method}`))
@@ -242,7 +298,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       // A delay alone: the server still does the work, as a slow real one would.
     }
 
-    const session = sessionFor(req, res)
+    const known = knownSession(req)
+    const session: Session = known ?? { id: '', userId: null, data: {} }
+    const before = session.userId
     const handler = findHandler(server, info.path)
     if (!handler) {
       sendJson(res, 200, unknownEndpoint(server, info.path))
@@ -253,17 +311,26 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       sendJson(res, 200, refusal(server, problem))
       return
     }
+    // A photo part of a catalogued upload must be a picture, whatever type its sender named.
+    const notImage = server !== 'vessel' && findEndpoint(server, info.path)
+      ? info.files.find((f) => f.data.length > 0 && imageTypeOf(f.data) === null)
+      : undefined
+    if (notImage) {
+      sendJson(res, 200, refusal(server, `照片格式不正确：${notImage.field}`))
+      return
+    }
     let reply: Envelope | RawReply
     try {
       reply = await handler({ ...info, session, store })
     } catch (e) {
       console.error(`stand-in handler ${server} ${info.path} failed:`, e)
-      sendJson(res, 500, refusal(server, `处理失败：${e instanceof Error ? e.message : String(e)}`))
+      sendJson(res, 500, refusal(server, INTERNAL_ERROR))
       return
     }
+    settleSession(res, known, session, before)
     if (isRawReply(reply)) {
       if (res.destroyed) return
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(reply.body) })
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': Buffer.byteLength(reply.body), 'X-Content-Type-Options': 'nosniff' })
       res.end(reply.body)
       return
     }
@@ -319,7 +386,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const pathname = q >= 0 ? raw.slice(0, q) : raw
     const query = q >= 0 ? raw.slice(q + 1) : ''
 
-    if (test && pathname.startsWith(CONTROL_PREFIX)) return control(req, res, pathname.slice(CONTROL_PREFIX.length))
+    if (test && pathname.startsWith(CONTROL_PREFIX)) {
+      // Only this machine, by this server's own address: a page elsewhere that
+      // renamed itself to 127.0.0.1 (DNS rebinding) still names its own host.
+      const host = (req.headers.host ?? '').toLowerCase()
+      const local = LOOPBACK.has(req.socket.remoteAddress ?? '') && (host === `127.0.0.1:${actualPort}` || host === `localhost:${actualPort}`)
+      if (!local) return sendText(res, 404, 'Not found')
+      return control(req, res, pathname.slice(CONTROL_PREFIX.length))
+    }
     for (const [prefix, server] of API_PREFIXES) {
       if (pathname.startsWith(prefix)) return api(req, res, server, pathname.slice(prefix.length), query)
     }
@@ -332,7 +406,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       const rest = pathname.slice(IMG_PREFIX.length)
       const segments = safeSegments(rest)
       const kept = segments && store.photos.get(segments.join('/'))
-      if (kept) return sendBytes(res, kept.contentType, kept.data, headOnly)
+      // Uploaded photos are the users' own: only a signed-in session sees them.
+      if (kept && (!kept.uploaded || knownSession(req)?.userId != null)) return sendBytes(res, kept.contentType, kept.data, headOnly)
+      if (kept) return sendText(res, 404, 'Not found')
       return serveFile(res, resolve(assetsDir, 'img'), rest, headOnly)
     }
     if (pathname.startsWith(RIVER_PREFIX)) {
@@ -366,6 +442,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     })
   })
   const actual = (httpServer.address() as AddressInfo).port
+  actualPort = actual
 
   return {
     port: actual,

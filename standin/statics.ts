@@ -55,12 +55,13 @@ export function resolveInside(root: string, urlPath: string): string | null {
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) })
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'X-Content-Type-Options': 'nosniff' })
   res.end(text)
 }
 
 export function sendBytes(res: ServerResponse, contentType: string, data: Buffer, headOnly: boolean): void {
-  res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': data.length, 'Cache-Control': 'no-cache' })
+  // nosniff: a file is what its type says, never a script a browser guessed.
+  res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': data.length, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
   res.end(headOnly ? undefined : data)
 }
 

@@ -2,15 +2,22 @@
 // vessel halves read and change the same objects, so an id or a state written
 // through one API is what the other answers at once.
 import { buildDemo, type DemoData } from './demo'
+import { randomBytes } from 'node:crypto'
 import { LARGE_COUNT, largeFacilities } from './demo/facilities'
 import { demoPhotos } from './demo/png'
 import type { DemoFacility } from './demo/types'
 
-/** A photo received by an upload, served back under /img/ by its path. */
+/** A photo of the demo or received by an upload, served back under /img/ by its path. */
 export interface StoredPhoto {
   contentType: string
   data: Buffer
+  /** Received from a user: served to signed-in sessions only, and the first to go when the store is full. */
+  uploaded?: boolean
 }
+
+/** Uploaded photos kept at most, and their bytes together; past either the oldest go. */
+export const MAX_UPLOADS = 500
+export const MAX_UPLOAD_BYTES = 200 * 1024 * 1024
 
 export interface StandinStore extends DemoData {
   /** Next id handed out by any save; shared so ids never collide across the servers. */
@@ -57,12 +64,28 @@ export function newId(store: StandinStore): number {
 
 /**
  * Keeps an uploaded photo and returns its path below /img/, the form a reply's
- * image field carries. The name is ours, never the client's file name, so an
- * upload cannot choose where it lands.
+ * image field carries. The name is random, never the client's file name nor a
+ * count, so an upload cannot choose where it lands and a path cannot be guessed;
+ * the type is the data's own (see images.ts), which the request was checked for.
  */
-export function keepPhoto(store: StandinStore, contentType: string, data: Buffer): string {
+export function keepPhoto(store: StandinStore, contentType: 'image/jpeg' | 'image/png', data: Buffer): string {
   const ext = contentType === 'image/png' ? 'png' : 'jpg'
-  const path = `upload/${newId(store)}.${ext}`
-  store.photos.set(path, { contentType, data })
+  const path = `upload/${randomBytes(16).toString('hex')}.${ext}`
+  store.photos.set(path, { contentType, data, uploaded: true })
+  let count = 0
+  let bytes = 0
+  for (const p of store.photos.values()) {
+    if (!p.uploaded) continue
+    count++
+    bytes += p.data.length
+  }
+  // Map order is arrival order: the oldest uploads go first.
+  for (const [key, p] of store.photos) {
+    if (count <= MAX_UPLOADS && bytes <= MAX_UPLOAD_BYTES) break
+    if (!p.uploaded || key === path) continue
+    store.photos.delete(key)
+    count--
+    bytes -= p.data.length
+  }
   return path
 }

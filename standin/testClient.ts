@@ -70,6 +70,11 @@ export class StandinClient {
     return this.fetchJson(BASES[server] + path, { method: 'POST', body: fd })
   }
 
+  /** A GET of any address of the stand-in with this client's session (photos, tiles). */
+  get(address: string): Promise<Response> {
+    return fetch(new URL(address, this.url), { headers: this.cookie ? { cookie: this.cookie } : {} })
+  }
+
   json(server: ServerKind, path: string, value: unknown): Promise<Answer> {
     return this.fetchJson(BASES[server] + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) })
   }

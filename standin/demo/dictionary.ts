@@ -42,5 +42,5 @@ export function demoDictionary(): TypeDictionaryEntry[] {
 }
 
 export function caseStateCode(name: string): number | '' {
-  return (CASE_STATES as Record<string, number>)[name] ?? ''
+  return Object.hasOwn(CASE_STATES, name) ? (CASE_STATES as Record<string, number>)[name] : ''
 }

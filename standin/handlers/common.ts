@@ -4,6 +4,7 @@ import { findUser } from '../demo/people'
 import { parseTime } from '../demo/time'
 import type { DemoFacility, DemoUser, Id } from '../demo/types'
 import { refusal, register, type Envelope, type HandlerContext, type RawReply, type ServerKind } from '../registry'
+import { imageTypeOf } from '../images'
 import { keepPhoto, type StandinStore } from '../store'
 
 /** A main-server success. */
@@ -105,7 +106,12 @@ export function boundedRange(
 export function keepUploads(ctx: HandlerContext): string[] {
   return ctx.files
     .filter((f) => f.field === 'files' && f.data.length > 0)
-    .map((f) => keepPhoto(ctx.store, f.contentType === 'image/png' ? 'image/png' : 'image/jpeg', f.data))
+    .map((f) => keepPhoto(ctx.store, imageTypeOf(f.data) ?? 'image/jpeg', f.data))
+}
+
+/** A table's entry for a request value, by the table's own keys only ("__proto__" finds nothing). */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string | undefined): T | undefined {
+  return key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined
 }
 
 /** Registers a handler that runs only for a signed-in user, and hands it that user. */

@@ -269,9 +269,10 @@ describe('alarm maintenance', () => {
     await signIn('gly01')
     expect(await ok(mb.realAlertConfirm(alarm.id))).toMatchObject({ msg: '维护结果已确认' })
     expect(await stateInList()).toMatchObject({ state: '已确认' })
-    // The uploaded photo is served back from memory.
+    // The uploaded photo is served back from memory, to a signed-in session only.
     const kept = alarm.reported!.photos[0]
-    expect((await fetch(new URL(`img/${kept}`, s.url))).status).toBe(200)
+    expect((await client.get(`img/${kept}`)).status).toBe(200)
+    expect((await fetch(new URL(`img/${kept}`, s.url))).status).toBe(404)
   })
 
   it.each([

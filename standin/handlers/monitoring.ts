@@ -13,7 +13,7 @@ import { DAY, HOUR, dateTime, day, endOfMonth, startOfMonth } from '../demo/time
 import type { DemoAlarm, DemoFacility, DemoWarning, Id } from '../demo/types'
 import { nextMaintenance, type MaintenanceAction } from '../demo/workflow'
 import { refusal, type HandlerContext } from '../registry'
-import { boundOf, boundedRange, facilityById, idOf, isBad, keepUploads, mainOk, registerSigned, secondOk, selectorOf } from './common'
+import { boundOf, boundedRange, facilityById, idOf, isBad, keepUploads, mainOk, ownEntry, registerSigned, secondOk, selectorOf } from './common'
 
 /**
  * The alarm server's clock runs 14 hours ahead of the district: the times of its
@@ -72,7 +72,8 @@ registerSigned('main', 'query/info/real_alert_list', (ctx) => {
   const company = selectorOf(f.company_id)
   const search = (f.search ?? '').trim()
   const name = (x: DemoAlarm) => facilityById(ctx.store, x.facilityId)?.name ?? ''
-  const order = ORDERS[f.order_by ?? ''] ?? ORDERS.time_desc
+  const order = f.order_by ? ownEntry(ORDERS, f.order_by) : ORDERS.time_desc
+  if (!order) return refusal('main', `排序方式不正确：${f.order_by}`)
   const rows = ctx.store.alarms.filter((a) => {
     const fac = facilityById(ctx.store, a.facilityId)
     if (a.time < range.from || a.time > range.to) return false
