@@ -1,6 +1,7 @@
 // The two state machines of the demo servers: the maintenance of a device alarm,
 // and the states of a rectification case moved by each workflow action. Pure, so
 // the demo builder walks cases along the same road the handlers do.
+import { RECTIFICATION_ACTIONS, type RectificationActionName } from '../../src/api/rectificationActions'
 import type { CaseState } from './dictionary'
 import type { MaintenanceState } from './types'
 
@@ -24,10 +25,8 @@ export function nextMaintenance(state: MaintenanceState, action: MaintenanceActi
   return state === step.from ? { to: step.to } : { refused: MAINTENANCE_REFUSALS[action] }
 }
 
-/** The workflow actions by the second server's path. */
-export type CaseAction =
-  | 'startInner' | 'cancel' | 'report' | 'review' | 'init' | 'start'
-  | 'commit' | 'commitInner' | 'confirm' | 'complete' | 'reject' | 'rejectInner'
+/** The workflow actions, by the names of the client's own table of them. */
+export type CaseAction = RectificationActionName
 
 interface Move {
   from: readonly CaseState[]
@@ -51,21 +50,10 @@ export const CASE_MOVES: Record<CaseAction, Move> = {
   rejectInner: { from: ['内部整改提交'], to: '内部整改中', label: '驳回' },
 }
 
-/** The second server's path of each action. */
-export const CASE_ACTION_PATHS: Record<CaseAction, string> = {
-  startInner: 'inspect/start/rectification/inner',
-  cancel: 'inspect/cancel/rectification',
-  report: 'inspect/report/rectification',
-  review: 'inspect/review/rectification',
-  init: 'inspect/init/rectification',
-  start: 'inspect/start/rectification',
-  commit: 'inspect/commit/rectification',
-  commitInner: 'inspect/commit/rectification/inner',
-  confirm: 'inspect/confirm/rectification',
-  complete: 'inspect/complete/rectification',
-  reject: 'inspect/reject/rectification',
-  rejectInner: 'inspect/reject/rectification/inner',
-}
+/** The second server's path of each action: the client's table's, so both ends name the same endpoint. */
+export const CASE_ACTION_PATHS = Object.fromEntries(
+  (Object.keys(CASE_MOVES) as CaseAction[]).map((a) => [a, RECTIFICATION_ACTIONS[a].path]),
+) as Record<CaseAction, string>
 
 export const FIRST_CASE_STATE: CaseState = '待站长处理'
 

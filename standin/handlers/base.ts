@@ -5,6 +5,7 @@ import { checkPassword, personOf, setPassword } from '../demo/people'
 import { companyEntry, companyOf, facilityDetail, facilityRecord, upgradeInfo } from '../demo/records'
 import type { DemoFacility, Id } from '../demo/types'
 import { refusal } from '../registry'
+import { mayReadPhone } from '../rights'
 import {
   facilitiesOfCompany, facilityById, idOf, mainOk, pageOf, registerSigned, selectorOf,
 } from './common'
@@ -49,11 +50,12 @@ registerSigned('main', 'query/person_list', (ctx) => {
   return mainOk(rows)
 })
 
-registerSigned('main', 'query/person_detail', (ctx) => {
+registerSigned('main', 'query/person_detail', (ctx, viewer) => {
   const id = idOf(ctx.fields.user_id)
   const u = ctx.store.users.find((x) => x.id === id)
   if (!u) return refusal('main', '人员不存在')
-  return mainOk(personOf(u, companyOf(ctx.store, u.companyId)))
+  const detail = personOf(u, companyOf(ctx.store, u.companyId))
+  return mainOk(mayReadPhone(viewer, u) ? detail : { ...detail, phone: '' })
 })
 
 registerSigned('main', 'query/cover_company_list', (ctx) =>

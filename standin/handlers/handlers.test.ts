@@ -80,7 +80,8 @@ describe('every endpoint a screen sends', () => {
     ['attendance report', () => ib.attendanceRecord({ begin_date: `${month(now())}-01 00:00:00`, end_date: `${today()} 23:59:59` })],
     ['attendance report detail', () => ib.attendanceRecordDetail({ company_id: 102, begin_date: `${month(now())}-01 00:00:00`, end_date: `${today()} 23:59:59` })],
     ['steps of a day', () => ib.stepNumber({ user_id: 11, date: today() })],
-    ['track', () => ib.track({ user_id: 11, start: `${today()} 00:00:00`, end: dateTime(now()) })],
+    // The track screen plays back the viewer's own track (13 is gly01).
+    ['track', () => ib.track({ user_id: 13, start: `${today()} 00:00:00`, end: dateTime(now()) })],
     ['company schedule', () => ib.scheduleCompanyDetail({ company_id: 102, startDate: `${today()} 00:00:00`, endDate: `${today()} 23:59:59` })],
     ['my schedule', () => ib.scheduleMy({ person_id: 11, startDate: `${today()} 00:00:00`, endDate: `${today()} 23:59:59` })],
     ['coverage facilities', () => ib.coverFacilityList(102)],
@@ -257,8 +258,11 @@ describe('alarm maintenance', () => {
     { files: [photo()], id, desc: which === 'start' ? '到场检修' : '已修复', memo: '' })
 
   it('goes from waiting to 维护中 to 已维护 to confirmed, as the list shows', async () => {
+    const me = findAccount(s.store.users, 'yf01')!
     await signIn('yf01')
-    const alarm = s.store.alarms.find((a) => a.state === '' && a.time >= new Date(`${month(now())}-01T00:00:00+08:00`).getTime())!
+    // An alarm of a facility whose devices yf01's company maintains.
+    const alarm = s.store.alarms.find((a) => a.state === '' && a.time >= new Date(`${month(now())}-01T00:00:00+08:00`).getTime()
+      && s.store.facilities.find((f) => f.id === a.facilityId)!.maintainerId === me.companyId)!
     const stateInList = async () =>
       ((await ok(mb.realAlertList({}))).data as Array<{ id: number; state: string; no: string }>).find((a) => a.id === alarm.id)
     expect(await stateInList()).toMatchObject({ state: '' })

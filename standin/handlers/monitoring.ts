@@ -10,9 +10,10 @@ import { ALARM_TYPES, MAINTENANCE_CODES, WAITING_CODE } from '../demo/dictionary
 import { gateStatesAt, intervalOf, levelAt, pumpStatesAt, sampleTimes, STATE_STEP } from '../demo/histories'
 import { companyOf, workCondition } from '../demo/records'
 import { DAY, HOUR, dateTime, day, endOfMonth, startOfMonth } from '../demo/time'
-import type { DemoAlarm, DemoFacility, DemoWarning, Id } from '../demo/types'
+import type { DemoAlarm, DemoFacility, DemoUser, DemoWarning, Id } from '../demo/types'
 import { nextMaintenance, type MaintenanceAction } from '../demo/workflow'
 import { refusal, type HandlerContext } from '../registry'
+import { mayActOnAlarm, NO_RIGHT } from '../rights'
 import { boundOf, boundedRange, facilityById, idOf, isBad, keepUploads, mainOk, ownEntry, registerSigned, secondOk, selectorOf } from './common'
 
 /**
@@ -151,6 +152,7 @@ registerSigned('main', 'save/warning_relieve', (ctx, user) => {
   const w = ctx.store.warnings.find((x) => x.id === idOf(ctx.fields.warning_id))
   if (!w) return refusal('main', '预警不存在')
   if (w.relieved) return refusal('main', '该预警已解除')
+  if (!mayActOnAlarm(user, 'relieveWarning', facilityById(ctx.store, w.facilityId))) return refusal('main', NO_RIGHT('解除预警'))
   w.relieved = { time: Date.now(), userId: user.id }
   return mainOk(undefined, { msg: '解除成功' })
 })
@@ -160,6 +162,7 @@ registerSigned('main', 'save/real_alert_confirm', (ctx, user) => {
   if (!a) return refusal('main', '报警不存在')
   const next = nextMaintenance(a.state, 'confirm')
   if ('refused' in next) return refusal('main', next.refused)
+  if (!mayActOnAlarm(user, 'confirm', facilityById(ctx.store, a.facilityId))) return refusal('main', NO_RIGHT('确认维护结果'))
   a.state = next.to
   a.confirmed = { time: Date.now(), userId: user.id }
   return mainOk(undefined, { msg: '维护结果已确认' })
@@ -170,19 +173,21 @@ registerSigned('main', 'save/real_alert_relieve', (ctx, user) => {
   const a = ctx.store.alarms.find((x) => x.id === idOf(ctx.fields.alert_id))
   if (!a) return refusal('main', '报警不存在')
   if (a.state === '已确认') return refusal('main', '该报警已处理')
+  if (!mayActOnAlarm(user, 'relieve', facilityById(ctx.store, a.facilityId))) return refusal('main', NO_RIGHT('解除报警'))
   a.state = '已确认'
   a.confirmed = { time: Date.now(), userId: user.id }
   return mainOk()
 })
 
 function maintenanceUpload(action: Extract<MaintenanceAction, 'start' | 'report'>, done: string) {
-  return (ctx: HandlerContext, user: { id: Id }) => {
+  return (ctx: HandlerContext, user: DemoUser) => {
     const a = ctx.store.alarms.find((x) => x.id === idOf(ctx.fields.id))
     if (!a) return refusal('main', '报警不存在')
     const desc = (ctx.fields.desc ?? '').trim()
     if (!desc) return refusal('main', '请填写维护说明')
     const next = nextMaintenance(a.state, action)
     if ('refused' in next) return refusal('main', next.refused)
+    if (!mayActOnAlarm(user, action, facilityById(ctx.store, a.facilityId))) return refusal('main', NO_RIGHT('维护该设施的设备'))
     const now = Date.now()
     const step = { time: now, userId: user.id, desc, memo: ctx.fields.memo ?? '', photos: keepUploads(ctx) }
     if (action === 'start') {

@@ -12,6 +12,7 @@ import { findUser } from '../demo/people'
 import { companyEntry } from '../demo/records'
 import { DAY, MINUTE, at, dateTime, day, startOfDay } from '../demo/time'
 import type { DemoCheckIn, DemoFacility, DemoUser, Id } from '../demo/types'
+import { mayReadSteps, mayReadTrack, NO_RIGHT } from '../rights'
 import { refusal, type HandlerContext } from '../registry'
 import { newId, type StandinStore } from '../store'
 import {
@@ -272,9 +273,10 @@ export function stepSeriesOf(store: StandinStore, userId: Id, dayStart: number):
   return { collectStartTime: dateTime(first), collectInterval: interval, steps: JSON.stringify(steps) }
 }
 
-registerSigned('main', 'get/step_number', (ctx) => {
+registerSigned('main', 'get/step_number', (ctx, viewer) => {
   const who = findUser(ctx.store.users, idOf(ctx.fields.user_id))
   if (!who) return refusal('main', '人员不存在')
+  if (!mayReadSteps(viewer, who)) return refusal('main', NO_RIGHT('查看他人的步数'))
   const d = boundOf(ctx.fields.date, 'date', null)
   if (isBad(d) || d === null) return refusal('main', '日期不正确')
   return mainOk(stepSeriesOf(ctx.store, who.id, startOfDay(d)))
@@ -292,9 +294,10 @@ export function trackOf(store: StandinStore, userId: Id, from: number, to: numbe
     })
 }
 
-registerSigned('main', 'history/his', (ctx) => {
+registerSigned('main', 'history/his', (ctx, viewer) => {
   const who = findUser(ctx.store.users, idOf(ctx.fields.user_id))
   if (!who) return refusal('main', '人员不存在')
+  if (!mayReadTrack(viewer, who)) return refusal('main', NO_RIGHT('查看他人的轨迹'))
   const from = boundOf(ctx.fields.start, 'start', null)
   const to = boundOf(ctx.fields.end, 'end', null)
   if (isBad(from) || isBad(to) || from === null || to === null) return refusal('main', '查询时间不正确')

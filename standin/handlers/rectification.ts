@@ -12,6 +12,7 @@ import { dateTime } from '../demo/time'
 import type { CaseStage, DemoCase, DemoUser } from '../demo/types'
 import { CASE_ACTION_PATHS, CASE_MOVES, FIRST_CASE_STATE, nextCaseState, type CaseAction } from '../demo/workflow'
 import { refusal, type Envelope, type HandlerContext } from '../registry'
+import { mayMoveCase, mayReadPhone, NO_RIGHT } from '../rights'
 import { newId, type StandinStore } from '../store'
 import {
   boundOf, facilityById, idOf, isBad, keepUploads, mainOk, pageOf, registerSigned, secondOk, selectorOf, userName,
@@ -69,7 +70,7 @@ function stageOf(store: StandinStore, s: CaseStage) {
   return { username: userName(store, s.userId), time_save: dateTime(s.time), detail: s.content, memo: s.remark, images: images(s.photos) }
 }
 
-registerSigned('main', 'query/problem_detail', (ctx) => {
+registerSigned('main', 'query/problem_detail', (ctx, user) => {
   const c = ctx.store.cases.find((x) => x.id === idOf(ctx.fields.problem_id))
   if (!c) return mainRefusal('问题不存在')
   const n = names(ctx.store, c)
@@ -80,7 +81,7 @@ registerSigned('main', 'query/problem_detail', (ctx) => {
     facility_name: n.facility,
     time_save: dateTime(c.reportTime),
     user_name: reporter?.name ?? '',
-    user_mobile: reporter?.phone ?? '',
+    user_mobile: reporter && mayReadPhone(user, reporter) ? reporter.phone : '',
     check_point: n.point,
     deviceName: n.device,
     check_sub_item: n.item,
@@ -182,6 +183,7 @@ function act(action: CaseAction) {
     if (!c) return refusal('second', '整改单不存在')
     const next = nextCaseState(c.state, action)
     if ('refused' in next) return refusal('second', next.refused)
+    if (!mayMoveCase(user, action, facilityById(ctx.store, c.facilityId), c.state)) return refusal('second', NO_RIGHT(CASE_MOVES[action].label))
 
     const now = Date.now()
     if (action === 'report' || action === 'init') {
