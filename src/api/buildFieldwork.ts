@@ -6,14 +6,10 @@ import { endpoint } from './catalog'
 import type { Server } from './catalogTypes'
 import type { Count, Id } from './records'
 import type { CheckResultEntry, PlainCheckResult, ProblemCheckResult, StepBatch } from './recordsFieldwork'
-import { buildFrom, wireText, type BuiltForm, type BuiltMultipart, type UploadFile, type WireField } from './wire'
+import { fieldworkForm as form, fieldworkUpload as upload } from './buildTyped'
+import { wireText, type BuiltMultipart, type UploadFile, type WireField } from './wire'
 import { sameId } from './values'
 
-const form = (path: string, values: Record<string, unknown> = {}) =>
-  buildFrom(endpoint('main', path), values) as BuiltForm
-
-const upload = (path: string, values: Record<string, unknown>, photos: readonly UploadFile[]) =>
-  buildFrom(endpoint('main', path), values, photos) as BuiltMultipart
 
 /** The text fields of an upload as a PendingRecord keeps them (`post_json`), in wire order. */
 export type PostJson = Record<string, string>

@@ -2,17 +2,12 @@
 // here is left out when the caller passes undefined (a filter reading "全部"),
 // and goes as given otherwise, the empty text included. Order and body kind come
 // from the catalog row.
-import { endpoint } from './catalog'
 import type { Id } from './records'
-import { buildFrom, type BuiltForm, type BuiltMultipart, type UploadFile } from './wire'
+import { mainForm as form, mainUpload as upload } from './buildTyped'
+import { sessionBuilders } from './buildSession'
+import type { UploadFile } from './wire'
 
 type Num = number | string
-
-const form = (path: string, values: Record<string, unknown> = {}) =>
-  buildFrom(endpoint('main', path), values) as BuiltForm
-
-const upload = (path: string, values: Record<string, unknown>, photos: readonly UploadFile[]) =>
-  buildFrom(endpoint('main', path), values, photos) as BuiltMultipart
 
 export interface FacilityListQuery {
   /** The signed-in user's id; the follow-list editor leaves it out. */
@@ -69,10 +64,10 @@ export type RectifyListQuery = (
 }
 
 export const mainBuilders = {
-  userLogin: (q: { username: string; password: string; client_id: string }) => form('user/login', q),
-  userLogout: () => form('user/logout'),
+  userLogin: sessionBuilders.userLogin,
+  userLogout: sessionBuilders.userLogout,
   userRepwd: (q: { old_pwd: string; new_pwd: string }) => form('user/repwd', q),
-  typeDictionary: () => form('typeDictionary/findByPage'),
+  typeDictionary: sessionBuilders.typeDictionary,
 
   facilityList: (q: FacilityListQuery) => form('query/facility_list', { ...q }),
   facilityDetail: (facility_id: Id) => form('query/facility_detail', { facility_id }),

@@ -1,19 +1,15 @@
 // Builders of the second server's requests. Ids go as texts in JSON bodies (the
 // server compares them as texts); only the position report carries numbers.
-import { endpoint } from './catalog'
 import type { Id } from './records'
 import type { PositionReport, ProblemReport } from './recordsSecond'
 import { resendStored, type PostJson } from './buildFieldwork'
 import {
   commitAction, photoAction, stateAction, type PhotoActionInput, type StateActionInput,
 } from './rectificationActions'
-import { buildFrom, type BuiltForm, type BuiltJson, type BuiltMultipart, type UploadFile } from './wire'
+import { secondForm as form, secondJson as json, secondUpload } from './buildTyped'
+import { sessionBuilders } from './buildSession'
+import type { BuiltMultipart, UploadFile } from './wire'
 
-const form = (path: string, values: Record<string, unknown> = {}) =>
-  buildFrom(endpoint('second', path), values) as BuiltForm
-
-const json = (path: string, values: Record<string, unknown> = {}) =>
-  buildFrom(endpoint('second', path), values) as BuiltJson
 
 const idText = (id: Id | undefined) => (id === undefined || id === null || id === '' ? undefined : String(id))
 
@@ -95,7 +91,7 @@ export interface HistoryFilter {
 }
 
 export const secondBuilders = {
-  mapFacilities: () => json('conservancy/findByListForMapBasic'),
+  mapFacilities: sessionBuilders.mapFacilities,
   waterLevel: () => form('map/waterLevel'),
   gateHistory: (q: { id: Id; startTime: string; endTime: string }) => form('history/findGateHistory', { ...q }),
   pumpHistory: (q: { id: Id; startTime: string; endTime: string }) => form('history/findPumpHistory', { ...q }),
@@ -129,7 +125,7 @@ export const secondBuilders = {
 
   addRectification: (q: ProblemReportInput) => {
     const { files, ...fields } = q
-    return buildFrom(endpoint('second', 'inspect/add/rectification'), { ...problemReportPostJson(fields) }, files) as BuiltMultipart
+    return secondUpload('inspect/add/rectification', { ...problemReportPostJson(fields) }, files)
   },
   /** A stored problem report, sent with its stored photos in its stored order. */
   addRectificationStored: (post_json: unknown, photos: readonly UploadFile[]) =>

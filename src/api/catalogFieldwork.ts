@@ -41,7 +41,7 @@ const row = screenRowMaker<InspectionReplyName>('main', ['error'])
 const range = (start: string, end: string): FieldSpec[] => [req(start, 'datetime'), req(end, 'datetime')]
 const yearMonth = (): FieldSpec[] => [req('year', 'year'), req('month', 'number')]
 
-export const inspectionRows: readonly EndpointRow[] = [
+const rows = [
   // The registration form shows `message`, `error`, `msg`; the outbox shows `desc` itself.
   row('save/check_register', 'multipart', [
     files(true), req('check_id', 'number'), req('facility_id', 'id'), opt('deviceSerialNumber'),
@@ -83,3 +83,8 @@ export const inspectionRows: readonly EndpointRow[] = [
   row('query/cover_report', 'form', [req('facilityId', 'id'), req('startTime', 'day'), req('endTime', 'day')], 'CoverageDayFlags'),
   row('query/cover_report_detail', 'form', [req('facilityId', 'id'), req('startTime', 'day'), req('endTime', 'day')], 'CoverageTarget[]'),
 ]
+
+/** Every field-work row with its path and reply name as types. */
+export type InspectionRow = (typeof rows)[number]
+
+export const inspectionRows: readonly EndpointRow[] = rows

@@ -19,7 +19,7 @@ import type {
 } from './recordsLedgers'
 import {
   empty, files, FORM_TIMEOUT, opt, req, unsent, UPLOAD_TIMEOUT,
-  type BodyKind, type EndpointRow, type FieldSpec, type Method,
+  type BodyKind, type CatalogRow, type EndpointRow, type FieldSpec, type Method,
 } from './catalogTypes'
 
 /**
@@ -89,9 +89,9 @@ interface RowOptions {
   paged?: boolean
 }
 
-function row(
-  sent: boolean, path: string, body: BodyKind, fields: FieldSpec[], reply: MainReplyName, o: RowOptions = {},
-): EndpointRow {
+function row<P extends string, N extends MainReplyName>(
+  sent: boolean, path: P, body: BodyKind, fields: FieldSpec[], reply: N, o: RowOptions = {},
+): CatalogRow<P, N> {
   return {
     server: 'main',
     path,
@@ -107,16 +107,16 @@ function row(
 }
 
 /** Sent by a screen. */
-const sent = (path: string, body: BodyKind, fields: FieldSpec[], reply: MainReplyName, o?: RowOptions) =>
+const sent = <P extends string, N extends MainReplyName>(path: P, body: BodyKind, fields: FieldSpec[], reply: N, o?: RowOptions) =>
   row(true, path, body, fields, reply, o)
 /** Known to the server, sent by no screen. */
-const spare = (path: string, body: BodyKind, fields: FieldSpec[], reply: MainReplyName, o?: RowOptions) =>
+const spare = <P extends string, N extends MainReplyName>(path: P, body: BodyKind, fields: FieldSpec[], reply: N, o?: RowOptions) =>
   row(false, path, body, fields, reply, o)
 
 /** The picker texts of `get_error_msg`: `message`, then `error`, then `msg`. */
 const ERROR_MSG = ['message', 'error', 'msg'] as const
 
-const signInAndFacilities: EndpointRow[] = [
+const signInAndFacilities = [
   sent('user/login', 'form', [req('username'), req('password'), req('client_id')], 'LoginRecord'),
   // The reply is not read: nothing is shown either way.
   sent('user/logout', 'form', [], 'none', { failure: [] }),
@@ -143,7 +143,7 @@ const signInAndFacilities: EndpointRow[] = [
 
 const maintenanceParts = (): FieldSpec[] => [files(true), req('id', 'id'), req('desc'), empty('memo')]
 
-const monitoringAndAlarms: EndpointRow[] = [
+const monitoringAndAlarms = [
   sent('query/info/facility_work_condition', 'form', [], 'FacilityWorkCondition[]'),
   sent('query/info/real_alert_list', 'form', [
     opt('facility_ids', 'id'), opt('alert_types', 'number'), opt('begin_date', 'datetime'), opt('end_date', 'datetime'),
@@ -182,7 +182,7 @@ const monitoringAndAlarms: EndpointRow[] = [
   spare('query/alert_type_list', 'form', [], 'text[]'),
 ]
 
-const rectificationProblems: EndpointRow[] = [
+const rectificationProblems = [
   // The "所有" view leaves `user_id` out; the dates always go, empty when not picked.
   sent('query/facility_rectify_list', 'form', [
     opt('user_id', 'id'), req('page_no', 'number'), req('page_size', 'number'),
@@ -193,7 +193,7 @@ const rectificationProblems: EndpointRow[] = [
 const workOrderList = (): FieldSpec[] => [req('user_id', 'id'), req('page_no', 'number'), req('page_size', 'number'), empty('state')]
 const facilityMonth = (): FieldSpec[] => [req('facility_id', 'id'), req('year', 'year'), req('month', 'number')]
 
-const furtherEndpoints: EndpointRow[] = [
+const furtherEndpoints = [
   // check
   spare('query/check_detail', 'form', [req('check_id', 'id')], 'CheckDetail'),
   spare('save/facility_rectify_state_modify', 'form', [
@@ -268,6 +268,11 @@ const furtherEndpoints: EndpointRow[] = [
   // vessel tracks, reached only by a track-screen mode no screen opens
   spare('api/history/his', 'form', [req('shipIds'), req('begin_date', 'datetime'), req('end_date', 'datetime')], 'VesselTrack[]'),
 ]
+
+/** Every main-server row with its path and reply name as types. */
+export type MainRow =
+  | (typeof signInAndFacilities)[number] | (typeof monitoringAndAlarms)[number]
+  | (typeof rectificationProblems)[number] | (typeof furtherEndpoints)[number]
 
 export const mainRows: readonly EndpointRow[] = [
   ...signInAndFacilities,

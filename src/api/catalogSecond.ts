@@ -40,7 +40,7 @@ const uploadParts = (atLeastOnePhoto: boolean): FieldSpec[] => [
 // The photo actions show the form's own text; only the hub's batch upload reads `desc` and `msg`.
 const HUB_TEXTS = ['desc', 'msg'] as const
 
-export const secondRows: readonly EndpointRow[] = [
+const rows = [
   // The body is "{}", never an empty body.
   row('conservancy/findByListForMapBasic', 'json', [], 'MapFacility[]', ['error']),
   row('map/waterLevel', 'form', [], 'MonitoringPointLevel[]', ['error']),
@@ -95,3 +95,8 @@ export const secondRows: readonly EndpointRow[] = [
     opt('companyId', 'id'), opt('startTime', 'datetime'), opt('endTime', 'datetime'),
   ], 'RectificationHistory', ['error']),
 ]
+
+/** Every second-server row with its path and reply name as types. */
+export type SecondRow = (typeof rows)[number]
+
+export const secondRows: readonly EndpointRow[] = rows

@@ -84,9 +84,21 @@ export function files(atLeastOne: boolean): FieldSpec {
   return { name: 'files', type: 'file', need: atLeastOne ? 'required' : 'optional', repeated: true }
 }
 
+/**
+ * A row that keeps its path and reply name as types, so a builder naming a path
+ * gets the reply record the catalog gives it, and a misspelt path fails to compile.
+ */
+export interface CatalogRow<P extends string = string, N extends string = string> extends EndpointRow {
+  readonly path: P
+  readonly reply: N
+}
+
+/** The reply name of `path` among an area's rows. */
+export type ReplyNameOf<Rows extends CatalogRow, P extends string> = Extract<Rows, { readonly path: P }>['reply']
+
 /** Makes one row of an area: path, body, text fields, reply name and the failure fields. */
 export type RowMaker<R extends string> =
-  (path: string, body: BodyKind, fields: FieldSpec[], reply: R, failure: readonly string[]) => EndpointRow
+  <P extends string, N extends R>(path: P, body: BodyKind, fields: FieldSpec[], reply: N, failure: readonly string[]) => CatalogRow<P, N>
 
 /**
  * The row maker of an area whose rows are all POSTs a screen sends; `R` names
@@ -96,9 +108,11 @@ export type RowMaker<R extends string> =
 export function screenRowMaker<R extends string>(server: Server): RowMaker<R>
 export function screenRowMaker<R extends string>(
   server: Server, defaultFailure: readonly string[],
-): (path: string, body: BodyKind, fields: FieldSpec[], reply: R, failure?: readonly string[]) => EndpointRow
+): <P extends string, N extends R>(path: P, body: BodyKind, fields: FieldSpec[], reply: N, failure?: readonly string[]) => CatalogRow<P, N>
 export function screenRowMaker<R extends string>(server: Server, defaultFailure?: readonly string[]) {
-  return (path: string, body: BodyKind, fields: FieldSpec[], reply: R, failure?: readonly string[]): EndpointRow => ({
+  return <P extends string, N extends R>(
+    path: P, body: BodyKind, fields: FieldSpec[], reply: N, failure?: readonly string[],
+  ): CatalogRow<P, N> => ({
     server,
     path,
     method: 'POST',

@@ -5,6 +5,8 @@ export interface FailureReply {
   return: 1
   error: string
   code?: undefined
+  /** Never present: lets a screen read `data` of a typed reply without telling the two apart first. */
+  data?: undefined
 }
 
 /** Any reply object, as the server sent it. */
@@ -44,6 +46,8 @@ export interface MainEnvelope<D = unknown> {
   msg?: string
   desc?: string
   message?: string
+  /** Fields a reply carries beside its envelope. */
+  [field: string]: unknown
 }
 
 /** A second server reply: `code` 200 on success, `msg` the outcome for the user. */
@@ -53,4 +57,6 @@ export interface SecondEnvelope<D = unknown> {
   msg?: string
   error?: string
   desc?: string
+  message?: string
+  [field: string]: unknown
 }

@@ -15,29 +15,38 @@ export type WireField = readonly [name: string, value: string]
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
 
-interface BuiltBase {
+// Only a type: the reply envelope the catalog gives the request's row. It never
+// holds a value; it lets core's `sendBuilt` hand a screen a typed reply.
+declare const replyRecord: unique symbol
+
+interface BuiltBase<R> {
   readonly endpoint: EndpointRow
+  readonly [replyRecord]?: R
 }
 
-export interface BuiltForm extends BuiltBase {
+/** `R` is the reply envelope of the row; unknown for a request built from a row picked at run time. */
+export interface BuiltForm<R = unknown> extends BuiltBase<R> {
   readonly body: 'form' | 'query'
   readonly fields: readonly WireField[]
 }
 
-export interface BuiltMultipart extends BuiltBase {
+export interface BuiltMultipart<R = unknown> extends BuiltBase<R> {
   readonly body: 'multipart'
   /** Sent first, one `files` part each, in this order. */
   readonly files: readonly UploadFile[]
   readonly fields: readonly WireField[]
 }
 
-export interface BuiltJson extends BuiltBase {
+export interface BuiltJson<R = unknown> extends BuiltBase<R> {
   readonly body: 'json'
   /** Its members in wire order (insertion order). */
   readonly json: Readonly<Record<string, JsonValue>>
 }
 
-export type BuiltRequest = BuiltForm | BuiltMultipart | BuiltJson
+export type BuiltRequest<R = unknown> = BuiltForm<R> | BuiltMultipart<R> | BuiltJson<R>
+
+/** The reply envelope a built request is answered with. */
+export type ReplyOf<B> = B extends BuiltBase<infer R> ? R : unknown
 
 /** The text a form field or text part carries, or null when the value cannot be sent as text. */
 export function wireText(value: unknown): string | null {

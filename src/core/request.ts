@@ -3,14 +3,16 @@
 // FailureReply; none retries, none rejects.
 import { platform, type HttpRequest } from '../platform'
 import type { FailureReply, Reply } from '../api/envelope'
+import { FORM_TIMEOUT, UPLOAD_TIMEOUT } from '../api/catalogTypes'
 
 export type { FailureReply, Reply } from '../api/envelope'
 
 export type FormFields = Record<string, string | number | boolean | null | undefined>
 export type ReplyCallback = (reply: Reply) => void
 
-export const FORM_TIMEOUT_MS = 20000
-export const UPLOAD_TIMEOUT_MS = 120000
+// The catalog's: a request sent by address (not built from a row) waits as long as a row would.
+export const FORM_TIMEOUT_MS = FORM_TIMEOUT
+export const UPLOAD_TIMEOUT_MS = UPLOAD_TIMEOUT
 export const FILES_TIMEOUT_MS = 100000
 
 const XRW = { 'X-Requested-With': 'XMLHttpRequest' }
@@ -71,25 +73,25 @@ export function parseReply(text: string): Reply {
   return v as Reply
 }
 
-export function ajax(address: string, fields: FormFields = {}, callback?: ReplyCallback): Promise<Reply> {
+export function ajax(address: string, fields: FormFields = {}, callback?: ReplyCallback, timeoutMs = FORM_TIMEOUT_MS): Promise<Reply> {
   return send({
-    method: 'POST', url: address, timeoutMs: FORM_TIMEOUT_MS,
+    method: 'POST', url: address, timeoutMs,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...XRW },
     body: formEncode(fields),
   }, callback)
 }
 
-export function ajaxJson(address: string, body: string, callback?: ReplyCallback): Promise<Reply> {
+export function ajaxJson(address: string, body: string, callback?: ReplyCallback, timeoutMs = FORM_TIMEOUT_MS): Promise<Reply> {
   return send({
-    method: 'POST', url: address, timeoutMs: FORM_TIMEOUT_MS,
+    method: 'POST', url: address, timeoutMs,
     headers: { 'Content-Type': 'application/json' },
     body,
   }, callback)
 }
 
-export function httpGet(address: string, callback?: ReplyCallback): Promise<Reply> {
+export function httpGet(address: string, callback?: ReplyCallback, timeoutMs = FORM_TIMEOUT_MS): Promise<Reply> {
   return send({
-    method: 'GET', url: address, timeoutMs: FORM_TIMEOUT_MS,
+    method: 'GET', url: address, timeoutMs,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...XRW },
     body: null,
   }, callback)

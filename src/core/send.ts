@@ -2,7 +2,7 @@
 import { sendPlan, type BuiltRequest } from '../api/wire'
 import { config, joinAddress } from './config'
 import { ajax, ajaxJson, httpGet, uploadMultipart, type ReplyCallback } from './request'
-import type { Reply } from '../api/envelope'
+import type { FailureReply, Reply } from '../api/envelope'
 
 export interface RequestFunctions {
   ajax: typeof ajax
@@ -13,21 +13,38 @@ export interface RequestFunctions {
 
 const shared: RequestFunctions = { ajax, ajaxJson, httpGet, uploadMultipart }
 
+/**
+ * What a built request resolves to: the envelope its catalog row names, or a
+ * FailureReply; any reply object for a request built from a row picked at run time.
+ */
+export type SentReply<R> = unknown extends R ? Reply : R | FailureReply
+
+/** A window's sending of built requests (`useApp().send`), as engines take it. */
+export type SendFn = <R>(built: BuiltRequest<R>) => Promise<SentReply<R>>
+
 export function addressOf(server: string, path: string): string {
   return joinAddress(server === 'second' ? config().url1 : config().url, path)
 }
 
-/** `fns` lets a window send through its own bound functions, which go quiet once it closes. */
-export function sendBuilt(built: BuiltRequest, callback?: ReplyCallback, fns: RequestFunctions = shared): Promise<Reply> {
+/**
+ * `fns` lets a window send through its own bound functions, which go quiet once
+ * it closes. The time-out is the catalog row's.
+ */
+export function sendBuilt<R>(built: BuiltRequest<R>, callback?: ReplyCallback, fns: RequestFunctions = shared): Promise<SentReply<R>> {
+  return sendVia(built, callback, fns) as Promise<SentReply<R>>
+}
+
+function sendVia(built: BuiltRequest, callback: ReplyCallback | undefined, fns: RequestFunctions): Promise<Reply> {
   const plan = sendPlan(built)
   const address = addressOf(plan.server, plan.path)
+  const timeoutMs = built.endpoint.timeoutMs
   switch (plan.via) {
     case 'ajax':
-      return fns.ajax(address, plan.fields, callback)
+      return fns.ajax(address, plan.fields, callback, timeoutMs)
     case 'ajaxJson':
-      return fns.ajaxJson(address, plan.text, callback)
+      return fns.ajaxJson(address, plan.text, callback, timeoutMs)
     case 'httpGet':
-      return fns.httpGet(address, callback)
+      return fns.httpGet(address, callback, timeoutMs)
     case 'uploadMultipart': {
       const fd = new FormData()
       for (const part of plan.parts) {

@@ -2,14 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform, type HttpRequest, type HttpResult } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
-import { ajax, ajaxJson } from '../../core/request'
+import { sendBuilt } from '../../core/send'
 import { getUserToken, setUserToken } from '../../core/user'
+import { logout } from '../../core/session'
+import { windowStack } from '../../core/windows'
 import {
   cacheMapFacilities, cacheTypeDictionary, createLoginScreen, typeDictObject, type LoginFields, type LoginScreen,
 } from './login'
 
 let p: MemoryPlatform
 let fields: LoginFields[]
+/** What the controls hold: the last fill, or what a test typed. */
+let controls: LoginFields
 let loading: boolean[]
 let opened: Array<{ userData: string | undefined; token: string }>
 let blurred: number
@@ -51,15 +55,16 @@ beforeEach(() => {
   installPlatform(p)
   setUserToken('')
   fields = []
+  controls = { account: '', password: '', remember: false }
   loading = []
   opened = []
   blurred = 0
   serveAll()
   screen = createLoginScreen({
-    ajax: (address, f) => ajax(address, f),
-    ajaxJson: (address, body) => ajaxJson(address, body),
+    send: (built) => sendBuilt(built),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
-    setFields: (f) => { fields.push(f) },
+    getFields: () => controls,
+    setFields: (f) => { fields.push(f); controls = { ...f } },
     setLoading: (on) => { loading.push(on) },
     openMain: () => { opened.push({ userData: p.mem.store.get('user_data'), token: getUserToken() }) },
     blur: () => { blurred++ },
@@ -143,6 +148,57 @@ describe('start-up', () => {
     await flushPromises()
     expect(sent('user/login')).toHaveLength(1)
     expect(opened).toHaveLength(1)
+  })
+
+  it('a logout that never answers holds the login for its 20000 ms bound, not for ever', async () => {
+    serve({ 'user/logout': () => new Promise<HttpResult>(() => {}), 'user/login': loginOk() })
+    p.mem.store.set('user_data', JSON.stringify(RECORD))
+    await start()
+    const pending = screen.login('xc01', 'demo123', false)
+    await flushPromises()
+    vi.advanceTimersByTime(19999)
+    await flushPromises()
+    expect(sent('user/login')).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    await pending
+    await flushPromises()
+    expect(sent('user/login')).toHaveLength(1)
+    expect(opened).toHaveLength(1)
+  })
+
+  it('a login right after the settings hub\'s own logout waits for that logout\'s answer', async () => {
+    let release: () => void = () => {}
+    serve({
+      'user/logout': () => new Promise<HttpResult>((done) => { release = () => done(jsonReply({ code: 0 })) }),
+      'user/login': loginOk(),
+    })
+    await start()
+    windowStack.replaceAllWith('login')
+    const out = logout()
+    const pending = screen.login('xc01', 'demo123', false)
+    await flushPromises()
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(sent('user/logout')).toHaveLength(1)
+    expect(sent('user/login')).toHaveLength(0)
+    release()
+    await pending
+    await out
+    await flushPromises()
+    expect(sent('user/login')).toHaveLength(1)
+    windowStack.closeAll()
+  })
+
+  it('a remembered value that arrives late never overwrites what the user typed meanwhile', async () => {
+    p.mem.store.set('remember_me', 'true')
+    p.mem.store.set('user_name', 'xc01')
+    let answer: (v: string) => void = () => {}
+    vi.spyOn(p.vault, 'get').mockImplementation(() => new Promise<string | null>((done) => { answer = done }))
+    const filling = screen.startUp()
+    controls = { ...controls, account: 'zz09' }
+    answer('demo123')
+    await filling
+    expect(fields).toEqual([{ account: 'zz09', password: 'demo123', remember: true }])
   })
 
   it('does not take a token left in the vault when no record is stored', async () => {
@@ -261,6 +317,15 @@ describe('remembering the login', () => {
     expect(p.mem.store.get('user_name')).toBe('xc01')
     expect(p.mem.vault.get('user_pwd')).toBe('demo123')
     for (const [key, value] of p.mem.store) expect(value, key).not.toContain('demo123')
+  })
+
+  it('says so when the vault does not take the remembered password, and the login goes on', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    p.vault.set = () => Promise.reject(new Error('quota'))
+    await start()
+    await login('xc01', 'demo123', true)
+    expect(p.mem.toasts).toEqual(['密码未能记住，下次请重新输入'])
+    expect(opened).toHaveLength(1)
   })
 
   it('with the switch off forgets an earlier remembered login even when the server then refuses', async () => {

@@ -3,15 +3,14 @@
 // the back-key rule and the login with the caches it fills. The screen hands in
 // its window's request functions and timers and a few callbacks to its controls.
 import { platform } from '../../platform'
-import { config, joinAddress } from '../../core/config'
 import { getSetting, readJson, removeSetting, setSetting } from '../../core/store'
 import { isLogin, setUserToken } from '../../core/user'
-import { FORM_TIMEOUT_MS, type FormFields, type Reply } from '../../core/request'
+import type { SendFn } from '../../core/send'
 import { isMainOk, isSecondOk } from '../../api/envelope'
-import { failureText } from '../../api/reply'
-import { build } from '../../api/build'
-import { secondBuilders } from '../../api/buildSecond'
-import type { BuiltForm, BuiltJson } from '../../api/wire'
+import { rowFailureText } from '../../api/reply'
+import { sessionBuilders as build } from '../../api/buildSession'
+import type { LoginRecord } from '../../api/records'
+import type { Reply } from '../../api/envelope'
 import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent, pendingLogout } from '../../core/session'
 
 export interface LoginFields {
@@ -21,11 +20,12 @@ export interface LoginFields {
 }
 
 export interface LoginDeps {
-  /** The login window's own request functions: nothing resumes once it has closed. */
-  ajax(address: string, fields?: FormFields): Promise<Reply>
-  ajaxJson(address: string, body: string): Promise<Reply>
+  /** The login window's own sending: nothing resumes once it has closed. */
+  send: SendFn
   /** The login window's timers. */
   setTimeout(fn: () => void, ms: number): unknown
+  /** What the controls hold now. */
+  getFields(): LoginFields
   /** Puts the remembered values (or empty ones) into the controls. */
   setFields(fields: LoginFields): void
   /** "登录" busy and disabled, or back to normal. */
@@ -40,21 +40,10 @@ export const SPLASH_DELAY_MS = 600
 export const BACK_WINDOW_MS = 1000
 export const LOADING_AFTER_LOGIN_MS = 3000
 
-/** Vault keys: the remembered password and the token of the signed-in user. */
-
 const LOGIN_FAILED = '登录失败'
+/** The remembered password could not be kept: the next start would show an empty field. */
+export const REMEMBER_FAILED = '密码未能记住，下次请重新输入'
 
-function address(server: 'main' | 'second', path: string): string {
-  return joinAddress(server === 'main' ? config().url : config().url1, path)
-}
-
-function sendForm(deps: LoginDeps, built: BuiltForm): Promise<Reply> {
-  return deps.ajax(address(built.endpoint.server, built.endpoint.path), Object.fromEntries(built.fields))
-}
-
-function sendJson(deps: LoginDeps, built: BuiltJson): Promise<Reply> {
-  return deps.ajaxJson(address(built.endpoint.server, built.endpoint.path), JSON.stringify(built.json))
-}
 
 // Vault calls never hold up the screen and never show a secret: a failure is
 // logged by its kind alone.
@@ -67,10 +56,18 @@ async function vaultGet(key: string): Promise<string> {
   }
 }
 
-function vaultWrite(key: string, value: string | null): Promise<void> {
+/** Whether the vault took the write. */
+function vaultWrite(key: string, value: string | null): Promise<boolean> {
   const v = platform().vault
-  return (value === null ? v.remove(key) : v.set(key, value)).catch((e: unknown) => {
+  let write: Promise<unknown>
+  try {
+    write = value === null ? v.remove(key) : v.set(key, value)
+  } catch (e) {
+    write = Promise.reject(e)
+  }
+  return write.then(() => true, (e: unknown) => {
     console.error(`vault write ${key} failed`, e instanceof Error ? e.name : '')
+    return false
   })
 }
 
@@ -97,7 +94,7 @@ export function typeDictObject(rows: readonly unknown[]): Record<string, string>
 
 /** Caches the dictionary from a reply that carries a `data` list; its `code` is not looked at. */
 export function cacheTypeDictionary(reply: Reply): boolean {
-  const rows = (reply as { data?: unknown }).data
+  const rows = reply.data
   if (!Array.isArray(rows)) return false
   // A server that answers an empty list has lost its dictionary, not emptied
   // ours: the alarm and rectification screens would be left without names.
@@ -109,7 +106,7 @@ export function cacheTypeDictionary(reply: Reply): boolean {
 
 /** Caches the map's facility list from an accepted reply. */
 export function cacheMapFacilities(reply: Reply): boolean {
-  const data = (reply as { data?: unknown }).data
+  const data = reply.data
   // The map reads the key as a list; anything else would hide a good cache behind junk.
   if (!isSecondOk(reply) || !Array.isArray(data)) return false
   setSetting('map_facility_list', JSON.stringify(data))
@@ -133,19 +130,28 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
   let backPresses = 0
 
   async function fillFields(): Promise<void> {
+    // The vault may answer late: a control the user changed meanwhile keeps what they put in.
+    const before = deps.getFields()
+    let filled: LoginFields
     if (getSetting('remember_me') === 'true') {
       const account = getSetting('user_name')
       const password = await vaultGet(VAULT_PASSWORD)
-      deps.setFields({ account, password, remember: true })
+      filled = { account, password, remember: true }
     } else {
-      deps.setFields({ account: '', password: '', remember: false })
+      filled = { account: '', password: '', remember: false }
     }
+    const now = deps.getFields()
+    deps.setFields({
+      account: now.account === before.account ? filled.account : now.account,
+      password: now.password === before.password ? filled.password : now.password,
+      remember: now.remember === before.remember ? filled.remember : now.remember,
+    })
   }
 
   function startupLogout(): void {
     if (!isLogin()) return
     // The reply is not read: whatever the server says, the next login replaces the record.
-    logoutSent(sendForm(deps, build.userLogout()))
+    logoutSent(deps.send(build.userLogout()))
   }
 
   async function restoreToken(): Promise<void> {
@@ -153,7 +159,7 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
     setUserToken(isLogin() ? await vaultGet(VAULT_TOKEN) : '')
   }
 
-  function keepRecord(account: string, data: Record<string, unknown>): void {
+  function keepRecord(account: string, data: LoginRecord): void {
     // Every script of the app can read the settings store: the token goes to the vault.
     const { userToken, ...record } = data
     const token = typeof userToken === 'string' ? userToken : ''
@@ -165,8 +171,8 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
 
   function fillCaches(): void {
     // Side by side: neither waits for the other, and the shell may read the old values meanwhile.
-    void sendForm(deps, build.typeDictionary()).then(cacheTypeDictionary)
-    void sendJson(deps, secondBuilders.mapFacilities()).then(cacheMapFacilities)
+    void deps.send(build.typeDictionary()).then(cacheTypeDictionary)
+    void deps.send(build.mapFacilities()).then(cacheMapFacilities)
   }
 
   function settle(): void {
@@ -194,7 +200,7 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
     if (remember) {
       setSetting('remember_me', 'true')
       setSetting('user_name', account)
-      void vaultWrite(VAULT_PASSWORD, password)
+      void vaultWrite(VAULT_PASSWORD, password).then((kept) => { if (!kept) platform().ui.toast(REMEMBER_FAILED) })
     } else {
       removeSetting('remember_me')
       removeSetting('user_name')
@@ -202,11 +208,14 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
     }
     setSetting('login_time', String(Date.now()))
     deps.setLoading(true)
-    // Bounded: a logout sent by a window that has closed since never answers here.
-    await Promise.race([pendingLogout(), new Promise((done) => { deps.setTimeout(() => done(undefined), FORM_TIMEOUT_MS) })])
+    // Bounded by the logout's own time-out: a logout sent by a window that has
+    // closed since never answers here.
+    const bound = build.userLogout().endpoint.timeoutMs
+    await Promise.race([pendingLogout(), new Promise((done) => { deps.setTimeout(() => done(undefined), bound) })])
 
-    const reply = await sendForm(deps, build.userLogin({ username: account, password, client_id: getSetting('device_uuid') }))
-    const data = (reply as { data?: unknown }).data
+    const built = build.userLogin({ username: account, password, client_id: getSetting('device_uuid') })
+    const reply = await deps.send(built)
+    const data = reply.data
     // An accepted reply without a record is no sign-in: storing it would leave the shell without a user.
     if (isMainOk(reply) && isRecord(data)) {
       keepRecord(account, data)
@@ -215,7 +224,7 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
       deps.setTimeout(settle, LOADING_AFTER_LOGIN_MS)
       return
     }
-    platform().ui.toast(failureText('main', reply, null, LOGIN_FAILED))
+    platform().ui.toast(rowFailureText(built.endpoint, reply, LOGIN_FAILED))
     settle()
   }
 
