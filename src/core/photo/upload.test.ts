@@ -3,7 +3,9 @@ import { reactive } from 'vue'
 import { installPlatform, type HttpRequest, type HttpResult } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { setConfig } from '../config'
-import { isMainOk, type FailureReply } from '../../api/envelope'
+import type { FailureReply } from '../../api/envelope'
+import { empty, opt, req as field, files, UPLOAD_TIMEOUT, type EndpointRow } from '../../api/catalogTypes'
+import { buildFrom, type BuiltMultipart } from '../../api/wire'
 import { createUploadPass, dataURLtoFile, sendPhotoForm, type PhotoUpload, type UploadPass } from './upload'
 
 let p: MemoryPlatform
@@ -19,10 +21,19 @@ function photos(...names: string[]): string[] {
   return names.map((n) => `files/${n}`)
 }
 
+// A photo form's row as the catalog writes one: its field order is the wire order.
+const ROW: EndpointRow = {
+  server: 'main', path: 'save/photo_form', method: 'POST', body: 'multipart',
+  fields: [files(false), opt('uid', 'id'), field('remark'), empty('empty')],
+  reply: 'none', failureFields: ['error'], timeoutMs: UPLOAD_TIMEOUT, sentByScreen: true,
+}
+
 function job(paths: string[], more: Partial<PhotoUpload> = {}): PhotoUpload {
   return {
-    paths, address: '/main/save/check_register', fields: { uid: 7, remark: '闸门漏水', empty: '' },
-    accept: isMainOk, onAccepted: () => p.ui.toast('上传成功'), failText: '上传失败，请重新保存', ...more,
+    paths,
+    // given in another order than the row's: the row decides
+    build: (photos) => buildFrom(ROW, { remark: '闸门漏水', empty: '', uid: 7 }, photos) as BuiltMultipart,
+    onAccepted: () => p.ui.toast('上传成功'), failText: '上传失败，请重新保存', ...more,
   }
 }
 
@@ -43,6 +54,7 @@ describe('the upload pass', () => {
     const out = await sendPhotoForm(createUploadPass(), job(photos('c.jpg', 'a.jpg', 'b.jpg')))
     expect(out).toBe('accepted')
     const req = p.mem.requests[0]
+    expect(req.url).toBe('/main/save/photo_form')
     expect(req.timeoutMs).toBe(120000)
     expect(sent(req)).toEqual([
       ['files', 'img0.jpg'], ['files', 'img1.jpg'], ['files', 'img2.jpg'],
@@ -158,13 +170,51 @@ describe('every completion of the upload', () => {
     expect(pass).toMatchObject({ parts: [], index: 0, busy: false })
   })
 
-  it('frees the form and closes the dialog when the form\'s own handler throws', async () => {
+  it('an accepted upload whose form handler throws still counts as accepted: form freed, dialog closed, no failure toast', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     p.mem.respond = () => jsonReply({ code: 0 })
     const pass = createUploadPass()
-    await sendPhotoForm(pass, job(photos('a.jpg'), { onAccepted: () => { throw new Error('form bug') } }))
+    const out = await sendPhotoForm(pass, job(photos('a.jpg'), { onAccepted: () => { throw new Error('form bug') } }))
+    expect(out).toBe('accepted')
+    expect(p.mem.toasts).toEqual([])
     expect(pass.busy).toBe(false)
     expect(p.mem.waiting).toEqual([])
+  })
+
+  it.each([
+    ['a send that rejects', () => Promise.reject(new Error('socket'))],
+    ['a send that throws', () => { throw new Error('socket') }],
+  ])('%s before the upload completes closes the dialog, frees the form and shows the failure text', async (_n, send) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const pass = reactive(createUploadPass()) as UploadPass
+    const accepted = vi.fn()
+    const out = await sendPhotoForm(pass, job(photos('a.jpg'), { send: send as never, onAccepted: accepted }))
+    expect(out).toBe('failed')
+    expect(accepted).not.toHaveBeenCalled()
+    expect(p.mem.toasts).toEqual(['上传失败，请重新保存'])
+    expect(p.mem.waiting).toEqual([])
+    expect(pass).toMatchObject({ parts: [], index: 0, busy: false })
+  })
+
+  it('a refusal shows the text of the row\'s failure fields; a row that names none shows the form\'s own', async () => {
+    p.mem.respond = () => jsonReply({ code: 1, error: '设施不存在' })
+    const silent: EndpointRow = { ...ROW, failureFields: [] }
+    expect(await sendPhotoForm(createUploadPass(), job([], {
+      build: (photos) => buildFrom(silent, {}, photos) as BuiltMultipart,
+    }))).toBe('refused')
+    expect(await sendPhotoForm(createUploadPass(), job([]))).toBe('refused')
+    expect(p.mem.toasts).toEqual(['上传失败，请重新保存', '设施不存在'])
+  })
+
+  it('judges success by the row\'s server: 200 on the second server, 0 there is a refusal', async () => {
+    const second: EndpointRow = { ...ROW, server: 'second', failureFields: ['msg'] }
+    const build = (photos: Parameters<PhotoUpload['build']>[0]) => buildFrom(second, {}, photos) as BuiltMultipart
+    p.mem.respond = () => jsonReply({ code: 200 })
+    expect(await sendPhotoForm(createUploadPass(), job([], { build }))).toBe('accepted')
+    p.mem.respond = () => jsonReply({ code: 0, msg: '未完成' })
+    expect(await sendPhotoForm(createUploadPass(), job([], { build }))).toBe('refused')
+    expect(p.mem.requests.map((r) => r.url)).toEqual(['/conservancy/save/photo_form', '/conservancy/save/photo_form'])
+    expect(p.mem.toasts).toEqual(['上传成功', '未完成'])
   })
 })
 

@@ -5,8 +5,11 @@
 import { platform, type WaitingHandle } from '../../platform'
 import { config } from '../config'
 import { format } from '../format'
-import { uploadMultipart, get_error_msg, isTimeout, type FormFields } from '../request'
+import { isTimeout } from '../request'
+import { sendBuilt, type SendFn } from '../send'
 import { isFailureReply, type FailureReply, type Reply, type ReplyObject } from '../../api/envelope'
+import { isOk, rowFailureText } from '../../api/reply'
+import type { BuiltMultipart, UploadFile } from '../../api/wire'
 import { fitIntoSquare, stampLayout } from './geometry'
 
 export const TEXT_UPLOADING = '上传中...'
@@ -127,34 +130,28 @@ export async function getImgToBase64(
   return true
 }
 
-/** Photos first, as the repeated field `files`, then the form's fields in their order. */
-export function buildMultipart(parts: readonly File[], fields: FormFields): FormData {
-  const fd = new FormData()
-  for (const part of parts) fd.append('files', part, part.name)
-  for (const [name, value] of Object.entries(fields)) {
-    if (value === undefined || value === null) continue
-    fd.append(name, String(value))
-  }
-  return fd
-}
-
 export function isTimeoutReply(reply: Reply): boolean {
   return isTimeout(reply)
 }
 
 export type UploadOutcome = 'busy' | 'photo' | 'accepted' | 'refused' | 'failed' | 'timeout'
 
-export interface PhotoUpload {
+/** A reply that is not a FailureReply: the envelope the row names. */
+export type ReceivedReply<R> = unknown extends R ? ReplyObject : R
+
+export interface PhotoUpload<R = unknown> {
   paths: readonly string[]
   /** The stored record's time; empty or left out: the time each photo is drawn. */
   stamp?: string
-  address: string
-  fields: FormFields
-  /** The form's API decides what success is (code 0 on the main server, 200 on the second). */
-  accept: (reply: ReplyObject) => boolean
-  onAccepted: (reply: ReplyObject) => void
-  /** A JSON reply that is not a success; by default the server's text, else `failText`. */
-  onRefused?: (reply: ReplyObject) => void
+  /** The catalog's builder of the form's request, handed the encoded photos in order. */
+  build: (files: UploadFile[]) => BuiltMultipart<R>
+  /** The window's own sending; the shared one by default. */
+  send?: SendFn
+  /** Success; by default the exact test of the row's server (code 0 on the main server, 200 on the second). */
+  accept?: (reply: ReceivedReply<R>) => boolean
+  onAccepted: (reply: ReceivedReply<R>) => void
+  /** A JSON reply that is not a success; by default the text of the row's failure fields, else `failText`. */
+  onRefused?: (reply: ReceivedReply<R>) => void
   /** Any other status, a failed transfer, a time-out (after its own toast) or a body that is not a JSON object. */
   failText: string
   onFailed?: (reply: FailureReply) => void
@@ -165,16 +162,19 @@ export interface PhotoUpload {
  * request with its long time-out. On every completion the pass is reset and
  * the waiting dialog closed before the reply is judged.
  */
-export async function sendPhotoForm(pass: UploadPass, job: PhotoUpload): Promise<UploadOutcome> {
+export async function sendPhotoForm<R>(pass: UploadPass, job: PhotoUpload<R>): Promise<UploadOutcome> {
   if (pass.busy) return 'busy'
   const { ui } = platform()
   pass.busy = true
   pass.stamp = job.stamp ?? ''
   pass.waiting = ui.showWaiting(TEXT_UPLOADING)
   const result: { outcome: UploadOutcome; completed: boolean } = { outcome: 'photo', completed: false }
+  const send: SendFn = job.send ?? sendBuilt
   try {
     await getImgToBase64(pass, job.paths, async () => {
-      const reply = await uploadMultipart(job.address, buildMultipart(pass.parts, job.fields))
+      const built = job.build(pass.parts.map((f) => ({ name: f.name, data: f })))
+      const row = built.endpoint
+      const reply = await send(built) as Reply
       result.completed = true
       resetPass(pass)
       closeWaiting(pass)
@@ -184,13 +184,17 @@ export async function sendPhotoForm(pass: UploadPass, job: PhotoUpload): Promise
         // A time-out is also a completion without status 200: the form's failure text follows.
         if (job.onFailed) job.onFailed(reply)
         else ui.toast(job.failText)
-      } else if (job.accept(reply)) {
-        result.outcome = 'accepted'
-        job.onAccepted(reply)
       } else {
-        result.outcome = 'refused'
-        if (job.onRefused) job.onRefused(reply)
-        else ui.toast(get_error_msg(reply, job.failText))
+        // Not a FailureReply: the envelope the row names.
+        const received = reply as ReceivedReply<R>
+        if (job.accept ? job.accept(received) : isOk(row.server, received)) {
+          result.outcome = 'accepted'
+          job.onAccepted(received)
+        } else {
+          result.outcome = 'refused'
+          if (job.onRefused) job.onRefused(received)
+          else ui.toast(rowFailureText(row, received, job.failText))
+        }
       }
     })
   } catch (e) {
