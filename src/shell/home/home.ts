@@ -1,11 +1,12 @@
 // The tabbed home's engine: the unread alarms and warnings (each listed once per
 // phone through its seen list), the unprocessed items, the date line, the
 // weather and the map's locate fit. The screen is thin over it.
+import type { SendFn } from '../../core/send'
 import type { Reply } from '../../api/envelope'
 import type { DeviceAlarm, OperationWarning, UnprocessedItem } from '../../api/records'
 import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
-import { failureText, isOk } from '../../api/reply'
+import { isOk, rowFailureText } from '../../api/reply'
 import { indexOf } from '../../core/lists'
 import { updateList } from '../../core/store'
 import { format } from '../../core/format'
@@ -100,7 +101,7 @@ export const newHomeListsState = (): HomeListsState => ({
 
 /** The home lists' part of `ScreenDeps`. */
 export interface HomeDeps {
-  send(built: BuiltRequest): Promise<Reply>
+  send: SendFn
   ui: Pick<Ui, 'toast'>
 }
 
@@ -119,11 +120,11 @@ export function createHomeLists(deps: HomeDeps, state: HomeListsState = newHomeL
     const reply = await deps.send(built)
     if (mine !== generations[kind]) return null
     if (isOk('main', reply)) return reply
-    deps.ui.toast(failureText('main', reply, 'error', LOAD_FAILED))
+    deps.ui.toast(rowFailureText(built.endpoint, reply, LOAD_FAILED))
     return null
   }
 
-  const dataOf = (reply: Reply): unknown => (reply as { data?: unknown }).data
+  const dataOf = (reply: Reply): unknown => reply.data
 
   // Either list that arrives shows the whole message list again, alarms first,
   // also when the other list's request failed and its earlier rows stay.

@@ -27,8 +27,8 @@ export async function real_alert_count(
     deps.ui.toast(replyError(reply))
     return null
   }
-  const data = (reply as { data?: unknown }).data
-  const rows = Array.isArray(data) ? (data as unknown[]) : []
+  const data = reply.data
+  const rows: unknown[] = Array.isArray(data) ? data : []
   let count = 0
   const stored = updateList<unknown>(seenKey(userId), (seen) => {
     for (const row of rows) {

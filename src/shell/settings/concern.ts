@@ -2,12 +2,13 @@
 // order, the facility search with its picker, adding, moving, deleting and the
 // save of the whole list. Rows change only on the screen until "保存"; the
 // screen is thin over this.
+import type { SendFn } from '../../core/send'
 import type { Reply } from '../../api/envelope'
 import { isMainOk } from '../../api/envelope'
 import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
 import type { ConcernEntry, FacilityRecord, Id } from '../../api/records'
-import { failureText } from '../../api/reply'
+import { readPage, rowFailureText } from '../../api/reply'
 import type { ConfirmOptions, PickerEntry, Ui, WaitingHandle } from '../../platform'
 import { isTimeout } from '../../core/request'
 import type { KitTimers } from '../../core/kits/timers'
@@ -66,7 +67,7 @@ export const newConcernState = (): ConcernState => ({
 export interface ConcernDeps {
   userId(): Id
   /** The window's own sending: nothing resumes once the editor has closed. */
-  send(built: BuiltRequest): Promise<Reply>
+  send: SendFn
   ui: Pick<Ui, 'toast' | 'confirm' | 'showWaiting' | 'pickList'>
   timers: KitTimers
 }
@@ -84,15 +85,13 @@ export function searchRequest(text: string): BuiltRequest {
 }
 
 function listOf(reply: Reply): unknown[] | null {
-  const data = (reply as { data?: unknown }).data
+  const data = reply.data
   if (data === undefined || data === null) return []
   return Array.isArray(data) ? data : null
 }
 
 function itemsOf(reply: Reply): unknown[] {
-  const data = (reply as { data?: unknown }).data
-  const items = data && typeof data === 'object' ? (data as { items?: unknown }).items : undefined
-  return Array.isArray(items) ? items : []
+  return readPage<unknown>(reply).items
 }
 
 export interface ConcernEditor {
@@ -120,12 +119,13 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
     const mine = ++generation
     state.chosen = null
     if (!waiting) waiting = deps.ui.showWaiting(TEXT.loading)
-    const reply = await deps.send(searchRequest(text))
+    const built = searchRequest(text)
+    const reply = await deps.send(built)
     if (mine !== generation) return
     waiting?.close()
     waiting = null
     if (!isMainOk(reply)) {
-      deps.ui.toast(failureText('main', reply, null, TEXT.searchFailed))
+      deps.ui.toast(rowFailureText(built.endpoint, reply, TEXT.searchFailed))
       return
     }
     const entries: PickerEntry[] = []
@@ -148,11 +148,12 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
 
   return {
     async load() {
-      const reply = await deps.send(build.myConcern(deps.userId()))
+      const built = build.myConcern(deps.userId())
+      const reply = await deps.send(built)
       state.replied = true
       const list = isMainOk(reply) ? listOf(reply) : null
       if (list === null) {
-        deps.ui.toast(failureText('main', reply, null, TEXT.loadFailed))
+        deps.ui.toast(rowFailureText(built.endpoint, reply, TEXT.loadFailed))
         return
       }
       state.rows = list.flatMap((e) => {

@@ -1,6 +1,7 @@
 // The settings hub's and the password screen's engine: the keys "清除缓存"
 // removes, the header's clock and weekday, the weather at the phone's position
 // and the password change. The screens are thin over it.
+import type { SendFn } from '../../core/send'
 import type { Reply } from '../../api/envelope'
 import { isMainOk } from '../../api/envelope'
 import { build } from '../../api/build'
@@ -8,7 +9,7 @@ import type { BuiltRequest } from '../../api/wire'
 import type { Coordinates, Kind, MapService, Position, PositionFix, Ui, Vault } from '../../platform'
 import { format } from '../../core/format'
 import { VAULT_PASSWORD } from '../../core/session'
-import { get_error_msg } from '../../core/request'
+import { rowFailureText } from '../../api/reply'
 import { removeSetting } from '../../core/store'
 
 // ---------- clear cache ----------
@@ -135,7 +136,7 @@ export function passwordRequest(inputs: PasswordInputs): { built: BuiltRequest }
 
 /** The password screen's part of `ScreenDeps`. */
 export interface PasswordDeps {
-  send(built: BuiltRequest): Promise<Reply>
+  send: SendFn
   ui: Pick<Ui, 'toast'>
   /** Closes the password screen. */
   back(): void
@@ -165,7 +166,7 @@ export function createPasswordChange(deps: PasswordDeps): { submit(inputs: Passw
         deps.back()
         return true
       }
-      const text = get_error_msg(reply, '')
+      const text = rowFailureText(req.built.endpoint, reply, '')
       if (text !== '') deps.ui.toast(text)
       return false
     },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '../../api/envelope'
 import type { PersonEntry } from '../../api/records'
-import { wirePairs } from '../../api/wire'
+import { wirePairs, type BuiltRequest } from '../../api/wire'
+import type { SendFn } from '../../core/send'
 import { buildPickers, createStaffDirectory, personView } from './staff'
 
 const person = (id: number, company_id: number | string | undefined, company_name: string, user_type?: string): PersonEntry =>
@@ -31,10 +32,11 @@ describe('the staff directory load', () => {
     const answers: Array<(r: Reply) => void> = []
     const sent: string[] = []
     const dir = createStaffDirectory({
-      send: (built) => {
+      // A server's reply is whatever it sends: the double answers untyped.
+      send: ((built: BuiltRequest) => {
         sent.push(JSON.stringify(wirePairs(built)))
         return new Promise<Reply>((resolve) => answers.push(resolve))
-      },
+      }) as SendFn,
       ui: { toast: () => {} },
     })
     const first = dir.load({})
@@ -50,7 +52,7 @@ describe('the staff directory load', () => {
   })
 
   it('a reply whose data is not a list empties the list', async () => {
-    const dir = createStaffDirectory({ send: async () => ({ code: 0, data: null }), ui: { toast: () => {} } })
+    const dir = createStaffDirectory({ send: (async () => ({ code: 0, data: null })) as SendFn, ui: { toast: () => {} } })
     dir.state.persons = [person(1, 1, 'a')]
     await dir.load({})
     expect(dir.state.persons).toEqual([])

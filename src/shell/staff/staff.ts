@@ -1,11 +1,11 @@
 // The staff directory's engine: the two filter rows, the request they build,
 // the person rows and the pickers rebuilt from each reply, and the person detail.
 // The screens are thin over it.
-import type { Reply } from '../../api/envelope'
+import type { SendFn } from '../../core/send'
 import type { PersonDetail, PersonEntry } from '../../api/records'
 import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
-import { failureText, isOk } from '../../api/reply'
+import { isOk, rowFailureText } from '../../api/reply'
 import { imageAddress } from '../../api/values'
 import { indexOf } from '../../core/lists'
 import type { PickerEntry, Ui } from '../../platform'
@@ -72,7 +72,7 @@ export const newStaffState = (): StaffState => ({
 
 /** The directory's part of `ScreenDeps`. */
 export interface StaffDeps {
-  send(built: BuiltRequest): Promise<Reply>
+  send: SendFn
   ui: Pick<Ui, 'toast'>
 }
 
@@ -89,16 +89,17 @@ export function createStaffDirectory(deps: StaffDeps, state: StaffState = newSta
   async function load(fields: Record<string, FieldValue>): Promise<void> {
     const mine = ++generation
     state.loading = true
-    const reply = await deps.send(personListRequest(fields))
+    const built = personListRequest(fields)
+    const reply = await deps.send(built)
     if (mine !== generation) return
     state.loading = false
     state.replied = true
     if (!isOk('main', reply)) {
-      deps.ui.toast(failureText('main', reply, 'error', LOAD_FAILED))
+      deps.ui.toast(rowFailureText(built.endpoint, reply, LOAD_FAILED))
       return
     }
-    const data = (reply as { data?: unknown }).data
-    const persons = Array.isArray(data) ? (data as PersonEntry[]).filter((p) => p && typeof p === 'object') : []
+    const data = reply.data
+    const persons = Array.isArray(data) ? data.filter((p) => p && typeof p === 'object') : []
     state.persons = persons
     state.pickers = buildPickers(persons)
   }
