@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it } from 'vitest'
 import { installPlatform } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
 import { build } from '../api/build'
+import { buildFrom } from '../api/wire'
+import type { FailureReply, MainEnvelope, Reply, SecondEnvelope } from '../api/envelope'
+import type { LoginRecord } from '../api/records'
+import type { MapFacility } from '../api/recordsSecond'
 import { setConfig } from './config'
 import { sendBuilt } from './send'
 
@@ -27,5 +31,25 @@ describe('sending built requests', () => {
     const fd = req.body as FormData
     expect(fd.getAll('items')).toEqual(['3', '1'])
     expect(fd.get('user_id')).toBe('7')
+  })
+})
+
+describe('what the catalog row decides', () => {
+  it.each([
+    ['form', 'POST'],
+    ['json', 'POST'],
+    ['query', 'GET'],
+  ] as const)('a %s request waits for its row\'s time-out', async (body, method) => {
+    const row = { ...build.userLogout().endpoint, body, method, timeoutMs: 4321 }
+    await sendBuilt(buildFrom(row))
+    expect(p.mem.requests[0]).toMatchObject({ method, timeoutMs: 4321 })
+  })
+
+  it('resolves to the reply envelope the row names, or a FailureReply', () => {
+    const reply = sendBuilt(build.userLogin({ username: 'a', password: 'b', client_id: 'c' }))
+    expectTypeOf(reply).resolves.toEqualTypeOf<MainEnvelope<LoginRecord> | FailureReply>()
+    expectTypeOf(sendBuilt(build.mapFacilities())).resolves.toEqualTypeOf<SecondEnvelope<MapFacility[]> | FailureReply>()
+    // a row picked at run time gives any reply object
+    expectTypeOf(sendBuilt(buildFrom(build.userLogout().endpoint))).resolves.toEqualTypeOf<Reply>()
   })
 })
