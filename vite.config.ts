@@ -1,10 +1,53 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// The base every built address is written against (see `base` below).
+const BASE = './'
+
+/**
+ * Preloads the launch screen's chunk, the chunks it imports and its style sheets
+ * from index.html, so the browser fetches them beside the entry instead of one
+ * round after another once the entry has run.
+ */
+function preloadLaunchScreen(screen: string): Plugin {
+  return {
+    name: 'preload-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const launch = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(screen))
+        if (!launch) throw new Error(`no chunk for the launch screen ${screen}`)
+        const js: string[] = []
+        const css = new Set<string>()
+        const seen = new Set<string>()
+        const walk = (file: string) => {
+          if (seen.has(file)) return
+          seen.add(file)
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk' || c.isEntry) return
+          js.push(file)
+          for (const s of c.viteMetadata?.importedCss ?? []) css.add(s)
+          for (const dep of c.imports) walk(dep)
+        }
+        walk(launch.fileName)
+        return [
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: BASE + f }, injectTo: 'head' as const })),
+          // A preload, not a style sheet: the splash must paint without waiting for it.
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: BASE + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadLaunchScreen('src/shell/login/LoginScreen.vue')],
   // Relative base: the built app is dropped into a phone's web view or any folder of a web server.
-  base: './',
+  base: BASE,
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

@@ -1,14 +1,16 @@
-// Start-up figures of the launch screen: what the phone downloads before the login
-// screen can show, and how long it takes to show it next to an empty page served
-// the same way. Prints figures, asserts nothing.
+// Start-up figures of the launch screen, side by side with a bare Vue 3 + Vant 4
+// page that shows the same four controls (bench/bare/, built by the same Vite):
+// how long each takes to stand at 4x CPU slowdown, and what the browser really
+// loads until the login stands. Prints figures beside their goals, asserts nothing.
 //   npm run bench    (BENCH_RUNS, BENCH_PORT, CHROMIUM_PATH to change the defaults)
 import { execSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { dirname, join, posix, relative, resolve } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { register as registerTs } from 'tsx/esm/api'
-import { init as initLexer, parse as parseModule } from 'es-module-lexer'
+import { build as viteBuild } from 'vite'
+import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 
@@ -16,79 +18,14 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
 const RUNS = Number(process.env.BENCH_RUNS || 10)
 const PORT = Number(process.env.BENCH_PORT || 0)
+const CPU_SLOWDOWN = 4
 const VIEWPORT = { width: 375, height: 667 }
-const EMPTY_PATH = '/__bench/empty.html'
-// The empty page carries the same marker, so both figures measure the same moment.
-const EMPTY_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body><div data-screen="login"></div></body></html>'
+/** Built below dist/, so the stand-in serves it from the same origin as the app. */
+const BARE_DIR = '__bench/bare'
 const READY = '[data-screen="login"]'
-
-// ---------------------------------------------------------------- launch bytes
-
-function attributes(tag) {
-  const out = {}
-  for (const m of tag.matchAll(/([\w:-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g)) out[m[1].toLowerCase()] = m[2] ?? m[3] ?? m[4]
-  return out
-}
-
-/** A local address of the built app as a path below dist/, or null for another origin. */
-function localFile(address, fromFile) {
-  if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(address)) return null
-  const clean = address.split(/[?#]/)[0]
-  const base = posix.dirname(fromFile)
-  return clean.startsWith('/') ? posix.normalize(clean.slice(1)) : posix.normalize(posix.join(base, clean))
-}
-
-/** The scripts, module preloads and style sheets index.html loads, and every static import of those scripts. */
-async function launchFiles() {
-  await initLexer()
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const js = new Set()
-  const css = new Set()
-  for (const m of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
-    const a = attributes(m[2])
-    if (m[1].toLowerCase() === 'script' && a.src) {
-      const f = localFile(a.src, 'index.html')
-      if (f) js.add(f)
-    } else if (m[1].toLowerCase() === 'link' && a.href) {
-      const rel = (a.rel || '').toLowerCase().split(/\s+/)
-      const f = localFile(a.href, 'index.html')
-      if (!f) continue
-      if (rel.includes('stylesheet')) css.add(f)
-      else if (rel.includes('modulepreload')) js.add(f)
-    }
-  }
-  // Follow static imports only: dynamic chunks are loaded later, by the screens that need them.
-  const queue = [...js]
-  while (queue.length) {
-    const file = queue.shift()
-    const [imports] = parseModule(readFileSync(join(dist, file), 'utf8'), file)
-    for (const imp of imports) {
-      if (imp.type !== 'static' && imp.type !== 'reexport-star') continue
-      const f = imp.specifier && localFile(imp.specifier, file)
-      if (f && !js.has(f)) {
-        js.add(f)
-        queue.push(f)
-      }
-    }
-  }
-  return { js: [...js], css: [...css] }
-}
-
-function sizes(files) {
-  let raw = 0
-  let gz = 0
-  for (const f of files) {
-    const data = readFileSync(join(dist, f))
-    raw += data.length
-    gz += gzipSync(data, { level: 9 }).length
-  }
-  return { raw, gz }
-}
+const GOALS = { ratio: 1.1, js: 60 * 1024, css: 40 * 1024 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
-const count = (list) => `${list.length} ${list.length === 1 ? 'file' : 'files'}`
-
-// ---------------------------------------------------------------- start-up time
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -96,11 +33,32 @@ const median = (xs) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-/** Milliseconds from navigation start to the marker being in the document, in a fresh context (cold cache). */
-async function timeToReady(browser, url) {
+// ---------------------------------------------------------------- builds
+
+async function buildBare() {
+  await viteBuild({
+    configFile: false,
+    logLevel: 'warn',
+    root: join(root, 'bench/bare'),
+    base: './',
+    plugins: [vue()],
+    build: { outDir: join(dist, BARE_DIR), emptyOutDir: true, target: 'es2020' },
+  })
+}
+
+// ---------------------------------------------------------------- one start
+
+/**
+ * A start in a fresh context (cold cache) at the phone's viewport with the CPU
+ * slowed down: milliseconds from navigation to the marker in the document, and
+ * the files fetched until then.
+ */
+async function start(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.addInitScript((selector) => {
       const check = () => {
         if (window.__readyAt === undefined && document.querySelector(selector)) {
@@ -112,50 +70,103 @@ async function timeToReady(browser, url) {
       observer.observe(document, { childList: true, subtree: true })
     }, READY)
     await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 30000 })
-    return await page.evaluate(() => window.__readyAt)
+    await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 60000 })
+    return await page.evaluate(() => {
+      const at = window.__readyAt
+      const nav = performance.getEntriesByType('navigation')[0]
+      const files = performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= at)
+        .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd }))
+      return { ms: at, files: [{ url: nav.name, start: 0, end: nav.responseEnd }, ...files] }
+    })
   } finally {
     await context.close()
   }
 }
 
+/** gzip -9 bytes of the JavaScript and CSS a start fetched, read from the built files. */
+function loadedBytes(files, origin) {
+  const out = { js: 0, css: 0, jsFiles: 0, cssFiles: 0, other: [] }
+  for (const f of files) {
+    const u = new URL(f.url)
+    if (u.origin !== origin) continue
+    const path = join(dist, decodeURIComponent(u.pathname).replace(/^\/+/, ''))
+    const kind = u.pathname.endsWith('.js') ? 'js' : u.pathname.endsWith('.css') ? 'css' : null
+    if (!kind || !existsSync(path)) {
+      out.other.push(u.pathname)
+      continue
+    }
+    out[kind] += gzipSync(readFileSync(path), { level: 9 }).length
+    out[`${kind}Files`]++
+  }
+  return out
+}
+
+/**
+ * Request rounds until the login stands: a file whose fetch began only after
+ * another had finished is one round further. One round means everything was
+ * asked for together.
+ */
+function rounds(files) {
+  const sorted = [...files].sort((a, b) => a.start - b.start)
+  const round = []
+  for (const f of sorted) {
+    let r = 1
+    for (const g of round) if (g.end <= f.start) r = Math.max(r, g.r + 1)
+    round.push({ ...f, r })
+  }
+  return Math.max(...round.map((f) => f.r))
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
-  console.log('Building the app (npx vite build) ...')
+  console.log('Building the app (npx vite build) and the bare Vue + Vant page ...')
   execSync('npx vite build', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
-
-  const files = await launchFiles()
-  const js = sizes(files.js)
-  const css = sizes(files.css)
+  await buildBare()
 
   registerTs()
   const { startStandin } = await import('../standin/server.ts')
-  const standin = await startStandin({ port: PORT, test: false, log: false, distDir: dist, pages: { [EMPTY_PATH]: EMPTY_PAGE } })
+  const standin = await startStandin({ port: PORT, test: false, log: false, distDir: dist })
   const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium'
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  const appUrl = standin.url
+  const bareUrl = `${standin.url}${BARE_DIR}/`
+  const origin = new URL(appUrl).origin
 
   const version = browser.version()
   const app = []
-  const empty = []
+  const bare = []
+  let appFiles = []
+  let bareFiles = []
   try {
     // One unreported round each, so the first figure does not carry the browser's own warm-up.
-    await timeToReady(browser, standin.url)
-    await timeToReady(browser, standin.url + EMPTY_PATH.slice(1))
+    await start(browser, appUrl)
+    await start(browser, bareUrl)
+    // Side by side in one run: whatever slows the machine slows both.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await timeToReady(browser, standin.url))
-      empty.push(await timeToReady(browser, standin.url + EMPTY_PATH.slice(1)))
+      const a = await start(browser, appUrl)
+      const b = await start(browser, bareUrl)
+      app.push(a.ms)
+      bare.push(b.ms)
+      appFiles = a.files
+      bareFiles = b.files
     }
   } finally {
     await browser.close()
   }
 
+  const loaded = loadedBytes(appFiles, origin)
+  const bareLoaded = loadedBytes(bareFiles, origin)
+  const ratio = median(app) / median(bare)
+  const spread = (xs) => `(min ${Math.min(...xs).toFixed(1)}, max ${Math.max(...xs).toFixed(1)})`
   const figures = [
-    ['launch JavaScript (gzip -9)', `${kb(js.gz)}  (${kb(js.raw)} raw, ${count(files.js)})`],
-    ['launch CSS (gzip -9)', `${kb(css.gz)}  (${kb(css.raw)} raw, ${count(files.css)})`],
-    ['launch JS + CSS (gzip -9)', kb(js.gz + css.gz)],
-    [`login screen ready, median of ${RUNS}`, `${median(app).toFixed(1)} ms  (min ${Math.min(...app).toFixed(1)}, max ${Math.max(...app).toFixed(1)})`],
-    [`empty page ready, median of ${RUNS}`, `${median(empty).toFixed(1)} ms  (min ${Math.min(...empty).toFixed(1)}, max ${Math.max(...empty).toFixed(1)})`],
+    [`login ready at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}`, `${median(app).toFixed(1)} ms  ${spread(app)}`],
+    [`bare Vue + Vant page ready, median of ${RUNS}`, `${median(bare).toFixed(1)} ms  ${spread(bare)}`],
+    ['login / bare page', `${ratio.toFixed(2)}x  (goal <= ${GOALS.ratio}x)`],
+    ['JS loaded until the login stands (gzip -9)', `${kb(loaded.js)} in ${loaded.jsFiles} files  (goal <= ${kb(GOALS.js)}; bare page ${kb(bareLoaded.js)})`],
+    ['CSS loaded until the login stands (gzip -9)', `${kb(loaded.css)} in ${loaded.cssFiles} files  (goal <= ${kb(GOALS.css)}; bare page ${kb(bareLoaded.css)})`],
+    ['request rounds until the login stands', `${rounds(appFiles)}  (${appFiles.length} requests; bare page ${rounds(bareFiles)})`],
   ]
 
   // ======================================================================
@@ -172,8 +183,8 @@ async function main() {
     const width = Math.max(...figures.map(([name]) => name.length))
     for (const [name, value] of figures) console.log(`  ${name.padEnd(width)}  ${value}`)
     console.log('')
-    console.log('  launch files:')
-    for (const f of [...files.js, ...files.css]) console.log(`    ${relative(root, join(dist, f))}`)
+    console.log('  fetched until the login stands:')
+    for (const f of appFiles) console.log(`    ${new URL(f.url).pathname}  ${f.start.toFixed(0)}-${f.end.toFixed(0)} ms`)
   } finally {
     await standin.close()
   }

@@ -3,32 +3,16 @@
 // login, ends the shell's loops and leaves a fresh login as the only window:
 // the old shell never runs beside the next one.
 import { platform } from '../platform'
-import { build } from '../api/build'
+import { sessionBuilders } from '../api/buildSession'
 import type { Reply } from '../api/envelope'
 import { sendBuilt } from './send'
 import { stopMainLoop } from './shell/mainLoop'
 import { removeSetting } from './store'
 import { setUserToken } from './user'
 import { windowStack } from './windows'
+import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent } from './sessionState'
 
-/** Vault entries of the signed-in user: the remembered password and the session token. */
-export const VAULT_PASSWORD = 'user_pwd'
-export const VAULT_TOKEN = 'user_token'
-
-// The last logout posted and not yet answered (the start-up one or the user's
-// own). Every sign-in rides on one cookie: a logout the server handles after the
-// next login would sign that user out again, so the login waits for it. It
-// answers within its time-out whatever happens, and its reply is not read.
-let lastLogout: Promise<unknown> = Promise.resolve()
-
-export function logoutSent(told: Promise<unknown>): void {
-  lastLogout = told.catch(() => undefined)
-}
-
-/** The last logout's answer, or its time-out; never rejects. */
-export function pendingLogout(): Promise<unknown> {
-  return lastLogout
-}
+export { VAULT_PASSWORD, VAULT_TOKEN, logoutSent, pendingLogout } from './sessionState'
 
 /** What the logout removes from the settings store, in order. */
 export const LOGOUT_KEYS = ['remember_me', 'user_name', 'user_data'] as const
@@ -49,7 +33,7 @@ async function vaultRemove(key: string): Promise<void> {
  * by then.
  */
 export function logout(): Promise<Reply> {
-  const told = sendBuilt(build.userLogout())
+  const told = sendBuilt(sessionBuilders.userLogout())
   logoutSent(told)
   stopMainLoop()
   for (const key of LOGOUT_KEYS) removeSetting(key)

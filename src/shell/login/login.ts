@@ -11,7 +11,7 @@ import { rowFailureText } from '../../api/reply'
 import { sessionBuilders as build } from '../../api/buildSession'
 import type { LoginRecord } from '../../api/records'
 import type { Reply } from '../../api/envelope'
-import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent, pendingLogout } from '../../core/session'
+import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent, pendingLogout } from '../../core/sessionState'
 
 export interface LoginFields {
   account: string
