@@ -19,8 +19,13 @@ function preloadLaunchScreen(screen: string): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const launch = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(screen))
-        if (!launch) throw new Error(`no chunk for the launch screen ${screen}`)
+        const isScreen = (id: string | null) => !!id && id.replaceAll('\\', '/').endsWith(screen)
+        const launch = chunks.find((c) => isScreen(c.facadeModuleId))
+        if (!launch) {
+          // Bundled into the entry: nothing further to preload.
+          if (chunks.some((c) => c.isEntry && c.moduleIds.some(isScreen))) return []
+          throw new Error(`no chunk for the launch screen ${screen}`)
+        }
         const js: string[] = []
         const css = new Set<string>()
         const seen = new Set<string>()
@@ -51,6 +56,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in knows modulepreload.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

@@ -1,5 +1,9 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
+// The launch screen rides in the entry: on a slow phone one file parsed at once
+// stands sooner than a chain of small ones. The screen table still loads it by
+// its address; that import then finds it here.
+import './shell/login/LoginScreen.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { preloadPanels } from './platform/web/ui'

@@ -18,9 +18,9 @@ import type {
   WaterTransferMonth, WaterTransferRecord, WorkOrderPage, YearMonth,
 } from './recordsLedgers'
 import {
-  empty, files, FORM_TIMEOUT, opt, req, unsent, UPLOAD_TIMEOUT,
-  type BodyKind, type CatalogRow, type EndpointRow, type FieldSpec, type Method,
+  empty, files, mainRowMaker, opt, req, unsent, type BodyKind, type EndpointRow, type FieldSpec, type MainRowOptions,
 } from './catalogTypes'
+import { dictionaryRow, loginRow, logoutRow } from './catalogSession'
 
 /**
  * Reply `data` by record name. A row names its reply by one of these keys, so a
@@ -83,28 +83,9 @@ export interface MainReplies {
 
 export type MainReplyName = keyof MainReplies
 
-interface RowOptions {
-  method?: Method
-  failure?: readonly string[]
-  paged?: boolean
-}
+type RowOptions = MainRowOptions
 
-function row<P extends string, N extends MainReplyName>(
-  sent: boolean, path: P, body: BodyKind, fields: FieldSpec[], reply: N, o: RowOptions = {},
-): CatalogRow<P, N> {
-  return {
-    server: 'main',
-    path,
-    method: o.method ?? (body === 'query' ? 'GET' : 'POST'),
-    body,
-    fields,
-    reply,
-    failureFields: o.failure ?? ['error'],
-    timeoutMs: body === 'multipart' ? UPLOAD_TIMEOUT : FORM_TIMEOUT,
-    sentByScreen: sent,
-    ...(o.paged ? { paged: true } : {}),
-  }
-}
+const row = mainRowMaker<MainReplyName>()
 
 /** Sent by a screen. */
 const sent = <P extends string, N extends MainReplyName>(path: P, body: BodyKind, fields: FieldSpec[], reply: N, o?: RowOptions) =>
@@ -117,11 +98,10 @@ const spare = <P extends string, N extends MainReplyName>(path: P, body: BodyKin
 const ERROR_MSG = ['message', 'error', 'msg'] as const
 
 const signInAndFacilities = [
-  sent('user/login', 'form', [req('username'), req('password'), req('client_id')], 'LoginRecord'),
-  // The reply is not read: nothing is shown either way.
-  sent('user/logout', 'form', [], 'none', { failure: [] }),
+  loginRow,
+  logoutRow,
   sent('user/repwd', 'form', [req('old_pwd'), req('new_pwd')], 'text', { failure: ERROR_MSG }),
-  sent('typeDictionary/findByPage', 'form', [], 'TypeDictionaryEntry[]', { failure: [] }),
+  dictionaryRow,
   sent('query/facility_list', 'form', [
     opt('uid', 'id'), opt('company_id', 'id'), opt('page_no', 'number'), opt('page_size', 'number'),
     opt('facility_name'), unsent('type'), unsent('control_area'), unsent('river'),

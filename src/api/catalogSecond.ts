@@ -8,6 +8,7 @@ import type {
 import {
   empty, files, opt, req, screenRowMaker, type EndpointRow, type FieldSpec,
 } from './catalogTypes'
+import { mapFacilitiesRow } from './catalogSession'
 
 /** Reply `data` by record name. */
 export interface SecondReplies {
@@ -41,8 +42,7 @@ const uploadParts = (atLeastOnePhoto: boolean): FieldSpec[] => [
 const HUB_TEXTS = ['desc', 'msg'] as const
 
 const rows = [
-  // The body is "{}", never an empty body.
-  row('conservancy/findByListForMapBasic', 'json', [], 'MapFacility[]', ['error']),
+  mapFacilitiesRow,
   row('map/waterLevel', 'form', [], 'MonitoringPointLevel[]', ['error']),
   row('history/findGateHistory', 'form', range(), 'GateStateLog[]', ['msg']),
   row('history/findPumpHistory', 'form', range(), 'PumpStateLog[]', ['msg']),

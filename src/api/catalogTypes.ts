@@ -96,6 +96,34 @@ export interface CatalogRow<P extends string = string, N extends string = string
 /** The reply name of `path` among an area's rows. */
 export type ReplyNameOf<Rows extends CatalogRow, P extends string> = Extract<Rows, { readonly path: P }>['reply']
 
+export interface MainRowOptions {
+  method?: Method
+  /** The reply fields a screen shows on failure; `error` when left out. */
+  failure?: readonly string[]
+  paged?: boolean
+}
+
+/**
+ * The row maker of the main server's reference rows; `R` names their replies.
+ * `sent` says whether a screen sends the endpoint; a `query` body is a GET.
+ */
+export function mainRowMaker<R extends string>() {
+  return <P extends string, N extends R>(
+    sent: boolean, path: P, body: BodyKind, fields: FieldSpec[], reply: N, o: MainRowOptions = {},
+  ): CatalogRow<P, N> => ({
+    server: 'main',
+    path,
+    method: o.method ?? (body === 'query' ? 'GET' : 'POST'),
+    body,
+    fields,
+    reply,
+    failureFields: o.failure ?? ['error'],
+    timeoutMs: body === 'multipart' ? UPLOAD_TIMEOUT : FORM_TIMEOUT,
+    sentByScreen: sent,
+    ...(o.paged ? { paged: true } : {}),
+  })
+}
+
 /** Makes one row of an area: path, body, text fields, reply name and the failure fields. */
 export type RowMaker<R extends string> =
   <P extends string, N extends R>(path: P, body: BodyKind, fields: FieldSpec[], reply: N, failure: readonly string[]) => CatalogRow<P, N>
