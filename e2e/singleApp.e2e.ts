@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { GEO, recorded, resetStandin, signInToShell } from './helpers'
 
 test.use(GEO)
