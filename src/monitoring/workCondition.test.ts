@@ -4,12 +4,12 @@ import {
   conditionList, gateText, levelText, lineText, pointRows, show_detail, workConditionView, type WorkConditionView,
 } from './workCondition'
 
-type Rec = Parameters<typeof workConditionView>[0]
+type Rec = Record<string, unknown>
 
 const fac = (over: Partial<Rec> = {}): Rec => ({
   id: 7, name: '东港闸', lon: 120.6, lat: 31.3, controlAreaName: '东塘圩', townName: '东塘街道', villageName: '东港村', riverName: '青龙港',
   waterList: [], gateList: [], pumpList: [], ...over,
-} as Rec)
+})
 
 const inner = (waterLevel: unknown) => ({ waterPositonType: 2401, waterLevel })
 const outer = (waterLevel: unknown) => ({ waterPositonType: 2402, waterLevel })
@@ -47,8 +47,8 @@ describe('the right texts of the block', () => {
     ['states as texts', { gateList: [gate('3102'), gate('3101')], pumpList: [pump('3101')] }, { levels: '', gates: '闸位:关/开', pumps: '水泵:开' }],
     ['a gate of another type still adds its mark', { gateList: [gate(3101, 2599), gate(3102, 2501)] }, { levels: '', gates: '闸位:开/关', pumps: '' }],
     ['a mark before a 3103 gate keeps its "/"', { gateList: [gate(3102), gate(3103)] }, { levels: '', gates: '闸位:关/', pumps: '' }],
-    ['no lists at all', { waterList: undefined, gateList: undefined, pumpList: undefined } as unknown as Partial<Rec>, { levels: '', gates: '', pumps: '' }],
-    ['lists that are not lists', { waterList: 'x', gateList: {}, pumpList: 3 } as unknown as Partial<Rec>, { levels: '', gates: '', pumps: '' }],
+    ['no lists at all', { waterList: undefined, gateList: undefined, pumpList: undefined }, { levels: '', gates: '', pumps: '' }],
+    ['lists that are not lists', { waterList: 'x', gateList: {}, pumpList: 3 }, { levels: '', gates: '', pumps: '' }],
   ])('%s', (_case, over, expected) => {
     expect(rights(workConditionView(fac(over)))).toEqual(expected)
   })
@@ -91,7 +91,7 @@ describe('the left texts, the marker and the addresses', () => {
   })
 
   it('carries the five region attributes, "" when absent', () => {
-    expect(workConditionView(fac({ riverName: undefined, villageName: null as unknown as string })).region).toEqual({
+    expect(workConditionView(fac({ riverName: undefined, villageName: null })).region).toEqual({
       facility_name: '东港闸', controlAreaName: '东塘圩', townName: '东塘街道', villageName: '', riverName: '',
     })
   })

@@ -5,7 +5,7 @@
 import Big from 'big.js'
 import type { Reply } from '../api/envelope'
 import type { BuiltRequest } from '../api/wire'
-import type { FacilityWorkCondition, Id } from '../api/records'
+import type { Id } from '../api/records'
 import type { MonitoringPointLevel } from '../api/recordsSecond'
 import { build } from '../api/build'
 import { endpoint } from '../api/catalog'
@@ -133,7 +133,8 @@ export interface WorkConditionView {
   mapAddress: string
 }
 
-export function workConditionView(rec: Partial<FacilityWorkCondition> & Record<string, unknown>, key = text(rec.id)): WorkConditionView {
+/** The block of one facility; the record is read as the server sent it, whatever its fields hold. */
+export function workConditionView(rec: Readonly<Record<string, unknown>>, key = text(rec.id)): WorkConditionView {
   const region = conditionRegion(rec)
   const id = (rec.id ?? '') as Id | ''
   return {
@@ -177,7 +178,7 @@ export function conditionList(data: unknown): ConditionList {
     if (key === '' || keys.has(key)) key = `${idKey}#${i}`
     keys.add(key)
     // Frozen, so a reactive list holds it as it is: nothing watches inside a block.
-    views.push(Object.freeze(workConditionView(rec as Partial<FacilityWorkCondition> & Record<string, unknown>, key)))
+    views.push(Object.freeze(workConditionView(rec, key)))
     gateTexts.set(idKey, gateText(rec.gateList))
   })
   return { views, gateTexts }
