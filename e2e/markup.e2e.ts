@@ -142,6 +142,30 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await home.locator('[data-tab="我的"]').click()
   await expect(home.locator('[data-part="user"]')).toContainText(SHOWN)
   await expectNothingRan(page, 'main1')
+  await back(page)
+
+  // The live monitoring screen: point rows, blocks and a region picker; then the condition list.
+  await openScreen(page, 'info/monitor_point_water_level')
+  const monitor = top().locator('[data-screen="info/monitor_point_water_level"]')
+  await expect(monitor.locator('[data-part="point"]').first()).toContainText(SHOWN)
+  await monitor.locator('[data-tab="水利设施工况"]').click()
+  await expect(monitor.locator('[data-part="block"]').first()).toContainText(SHOWN)
+  await monitor.getByPlaceholder('输入水利设施名称').focus()
+  await monitor.locator('[data-letter="圩"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await page.locator('.van-picker__cancel').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await monitor.locator('[data-part="block"]').first().locator('[data-part="detail"]').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expectNothingRan(page, 'info/monitor_point_water_level')
+  await back(page)
+  await openScreen(page, 'video')
+  const video = top().locator('[data-screen="video"]')
+  await expect(video.locator('[data-part="block"]').first()).toContainText(SHOWN)
+  await video.locator('[data-letter="河"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await page.locator('.van-picker__cancel').click()
+  await expectNothingRan(page, 'video')
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -161,7 +185,10 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await expectToast(page, expected)
   await expectNothingRan(page, 'main')
 
-  for (const [path, address] of [['query/info/my_concern', 'system_setting/settings_concern'], ['query/person_list', 'info/personal']] as const) {
+  for (const [path, address] of [
+    ['query/info/my_concern', 'system_setting/settings_concern'], ['query/person_list', 'info/personal'],
+    ['query/info/facility_work_condition', 'info/monitor_point_water_level'], ['query/info/facility_work_condition', 'video'],
+  ] as const) {
     await clearFaults(request)
     await refuse(path)
     const before = (await toastsShown(page)).length
