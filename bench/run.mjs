@@ -176,6 +176,7 @@ async function main() {
   // Start the browser again or measure in Node; keep each figure one line.
   // ======================================================================
   figures.push(...await shellFigures())
+  figures.push(...await monitoringFigures(executablePath))
 
   try {
     console.log('')
@@ -216,6 +217,134 @@ async function shellFigures() {
     ['queue append, 10,000 entries waiting (median)', `${append.toFixed(2)} ms`],
     ['step detector, one sample', `${sample.toFixed(3)} µs`],
   ]
+}
+
+// ---------------------------------------------------------------- real-time monitoring
+
+const MONITORING_RUNS = Number(process.env.BENCH_MONITORING_RUNS || 6)
+const LONG_TASK_MS = 50
+
+/**
+ * The live monitoring screen over the stand-in's large data set (2,000
+ * facilities), in the phone viewport: its first render, and each name pass and
+ * button pass over the blocks. A pass is timed from its timer's callback to the
+ * end of the screen's update (the microtask after Vue's flush) and to the next
+ * frame; the long-task observer reports any task over 50 ms meanwhile.
+ */
+async function monitoringFigures(executablePath) {
+  const standin = await startStandinFor({ large: true })
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      permissions: ['geolocation'], geolocation: { latitude: 31.298, longitude: 120.585, accuracy: 10 },
+    })
+    const page = await context.newPage()
+    await page.addInitScript(({ longTaskMs }) => {
+      window.__longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.duration > longTaskMs) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+      }).observe({ type: 'longtask', buffered: true })
+      // The filter's passes wait 300 or 500 ms: those callbacks are timed while a pass is awaited.
+      window.__passes = []
+      window.__timePasses = false
+      const setTimeoutOrig = window.setTimeout
+      window.setTimeout = function (fn, ms, ...rest) {
+        if (typeof fn !== 'function' || (ms !== 300 && ms !== 500)) return setTimeoutOrig.call(window, fn, ms, ...rest)
+        return setTimeoutOrig.call(window, function (...args) {
+          if (!window.__timePasses) return fn.apply(this, args)
+          const start = performance.now()
+          try {
+            return fn.apply(this, args)
+          } finally {
+            // Vue flushes in a microtask queued during the pass; this one runs after it.
+            queueMicrotask(() => {
+              const updated = performance.now()
+              requestAnimationFrame(() => setTimeoutOrig(() => window.__passes.push({ start, updated, painted: performance.now() }), 0))
+            })
+          }
+        }, ms, ...rest)
+      }
+    }, { longTaskMs: LONG_TASK_MS })
+
+    await page.goto(standin.url)
+    const login = page.locator('[data-screen="login"]')
+    await login.getByPlaceholder('请输入账号').fill('xc01')
+    await login.getByPlaceholder('请输入密码').fill('demo123')
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.locator('[data-screen="main"]').waitFor()
+
+    // First render: from the tile's tap until every block of the reply is in the page.
+    const replied = page.waitForResponse((r) => r.url().endsWith('query/info/facility_work_condition'))
+    const tapped = await page.evaluate(() => {
+      window.__longTasks = []
+      return performance.now()
+    })
+    await page.locator('[data-tile="实时监测"]').click()
+    const count = ((await (await replied).json()).data ?? []).length
+    await page.waitForFunction((n) => document.querySelectorAll('[data-screen="info/monitor_point_water_level"] [data-part="block"]').length === n, count, { timeout: 60000 })
+    const rendered = await page.evaluate(() => performance.now())
+    const renderTasks = await page.evaluate(() => window.__longTasks.map((t) => t.duration))
+    const screen = page.locator('[data-screen="info/monitor_point_water_level"]')
+    await screen.locator('[data-tab="水利设施工况"]').click()
+    const areas = await page.evaluate(() => [...new Set([...document.querySelectorAll('[data-part="control-area"]')].map((e) => e.textContent))].filter(Boolean))
+
+    /** Runs `act`, waits for the pass it schedules, and gives its times and the longest long task meanwhile. */
+    async function pass(act) {
+      await page.evaluate(() => {
+        window.__passes = []
+        window.__longTasks = []
+        window.__timePasses = true
+      })
+      await act()
+      await page.waitForFunction(() => window.__passes.length > 0, null, { timeout: 10000 })
+      await page.waitForTimeout(100)
+      return page.evaluate(() => {
+        window.__timePasses = false
+        const p = window.__passes[0]
+        return { update: p.updated - p.start, frame: p.painted - p.start, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }
+      })
+    }
+
+    const search = screen.getByPlaceholder('输入水利设施名称')
+    await search.focus()
+    const names = []
+    const names2 = ['闸', '排涝站', '', '泵闸', '不存在的名字', '']
+    for (let i = 0; i < MONITORING_RUNS; i++) names.push(await pass(() => search.fill(names2[i % names2.length])))
+
+    const buttons = []
+    for (let i = 0; i < MONITORING_RUNS; i++) {
+      const value = i % 2 === 1 ? '全部' : areas[(i >> 1) % areas.length]
+      buttons.push(await pass(async () => {
+        await search.focus()
+        await screen.locator('[data-letter="圩"]').click()
+        const picker = page.locator('.van-picker')
+        await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) }).first().click()
+        await picker.locator('.van-picker__confirm').click()
+        await picker.waitFor({ state: 'hidden' })
+      }))
+    }
+    await context.close()
+
+    const worst = (xs, k) => Math.max(...xs.map((x) => x[k]))
+    const line = (xs) => `update median ${median(xs.map((x) => x.update)).toFixed(1)} ms (max ${worst(xs, 'update').toFixed(1)}), `
+      + `to next frame median ${median(xs.map((x) => x.frame)).toFixed(1)} ms, `
+      + `longest task ${worst(xs, 'longest') > 0 ? `${worst(xs, 'longest').toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`}`
+    return [
+      [`monitoring first render, ${count} blocks (tap to all shown)`, `${(rendered - tapped).toFixed(0)} ms  (longest task ${renderTasks.length ? Math.max(...renderTasks).toFixed(0) : `<${LONG_TASK_MS}`} ms)`],
+      [`monitoring name pass, ${count} blocks, ${MONITORING_RUNS} runs`, line(names)],
+      [`monitoring button pass, ${count} blocks, ${MONITORING_RUNS} runs`, line(buttons)],
+    ]
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+}
+
+/** A stand-in of its own on a free port, serving the built app with the given data set. */
+async function startStandinFor(opts) {
+  const { startStandin } = await import('../standin/server.ts')
+  return startStandin({ port: 0, test: false, log: false, distDir: dist, ...opts })
 }
 
 main().catch((e) => {
