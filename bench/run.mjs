@@ -121,6 +121,12 @@ function rounds(files) {
 // ---------------------------------------------------------------- main
 
 async function main() {
+  // BENCH_ONLY=monitoring measures the monitoring screen alone (the app must be built).
+  if (process.env.BENCH_ONLY === 'monitoring') {
+    registerTs()
+    for (const [name, value] of await monitoringFigures(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
+    return
+  }
   console.log('Building the app (npx vite build) and the bare Vue + Vant page ...')
   execSync('npx vite build', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
   await buildBare()
