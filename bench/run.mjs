@@ -308,7 +308,7 @@ async function monitoringFigures(executablePath) {
       return page.evaluate(() => {
         window.__timePasses = false
         const p = window.__passes[0]
-        return { update: p.updated - p.start, frame: p.painted - p.start, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)) }
+        return { update: p.updated - p.start, frame: p.painted - p.start, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)), tasks: window.__longTasks.map((t) => `${(t.start - p.start).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ') }
       })
     }
 
@@ -331,6 +331,7 @@ async function monitoringFigures(executablePath) {
       }))
     }
     await context.close()
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ names, buttons }, null, 1))
 
     const worst = (xs, k) => Math.max(...xs.map((x) => x[k]))
     const line = (xs) => `update median ${median(xs.map((x) => x.update)).toFixed(1)} ms (max ${worst(xs, 'update').toFixed(1)}), `
