@@ -47,7 +47,7 @@ const path = (r: HttpRequest) => ['query/info/facility_work_condition', 'map/wat
 const top = () => wrapper!.findAll('.app-window').at(-1)!
 const footer = () => top().find('[data-part="footer"]').text()
 const blocks = () => top().findAll('[data-part="block"]')
-const shownNames = () => blocks().filter((b) => (b.element as HTMLElement).style.display !== 'none').map((b) => b.find('[data-part="name"]').text())
+const shownNames = () => blocks().filter((b) => !b.classes('wc-block--hidden')).map((b) => b.find('[data-part="name"]').text())
 const bar = () => top().find('[data-kit="region-bar"]')
 const searchInput = () => top().find('.van-search input')
 

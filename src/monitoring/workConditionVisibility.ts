@@ -1,13 +1,16 @@
-// How the condition lists follow the quick filter. A pass only flips the
-// display of blocks already in the page: the list is rendered once per reply
-// and never again for a pass, so a pass over thousands of blocks costs one
-// style change per block whose visibility changed, not a render of the list.
+// How the condition lists follow the quick filter. A pass only flips a class
+// on blocks already in the page: the list is rendered once per reply and never
+// again for a pass, so a pass over thousands of blocks costs one class change
+// per block whose visibility changed, not a render of the list.
 import { watchEffect, type Ref } from 'vue'
 
+/** The class a hidden block carries (WorkConditionBlock styles it). */
+export const HIDDEN_CLASS = 'wc-block--hidden'
+
 /**
- * Keeps each child element of `container` shown or hidden as `isShown` says
- * for the row at the same position; the container holds one element per row,
- * in the rows' order.
+ * Keeps each child element of `container` hidden or not as `isShown` says for
+ * the row at the same position; the container holds one element per row, in
+ * the rows' order.
  */
 export function useShownRows<R>(container: Ref<HTMLElement | null>, rows: () => readonly R[], isShown: (row: R) => boolean): void {
   watchEffect(() => {
@@ -18,9 +21,8 @@ export function useShownRows<R>(container: Ref<HTMLElement | null>, rows: () => 
     if (!el) return
     const children = el.children
     for (let i = 0; i < shown.length && i < children.length; i++) {
-      const style = (children[i] as HTMLElement).style
-      const display = shown[i] ? '' : 'none'
-      if (style.display !== display) style.display = display
+      const classes = children[i].classList
+      if (classes.contains(HIDDEN_CLASS) === shown[i]) classes.toggle(HIDDEN_CLASS, !shown[i])
     }
   }, { flush: 'post' })
 }
