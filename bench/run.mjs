@@ -286,13 +286,13 @@ async function monitoringFigures(executablePath) {
       window.__longTasks = []
       return performance.now()
     })
-    await page.locator('[data-tile="实时监测"]').click()
+    await page.locator('[data-tile="实时监测"]').tap()
     const count = ((await (await replied).json()).data ?? []).length
     await page.waitForFunction((n) => document.querySelectorAll('[data-screen="info/monitor_point_water_level"] [data-part="block"]').length === n, count, { timeout: 60000 })
     const rendered = await page.evaluate(() => performance.now())
     const renderTasks = await page.evaluate(() => window.__longTasks.map((t) => t.duration))
     const screen = page.locator('[data-screen="info/monitor_point_water_level"]')
-    await screen.locator('[data-tab="水利设施工况"]').click()
+    await screen.locator('[data-tab="水利设施工况"]').tap()
     const areas = await page.evaluate(() => [...new Set([...document.querySelectorAll('[data-part="control-area"]')].map((e) => e.textContent))].filter(Boolean))
 
     /** Runs `act`, waits for the pass it schedules, and gives its times and the longest long task meanwhile. */
@@ -323,10 +323,10 @@ async function monitoringFigures(executablePath) {
       const value = i % 2 === 1 ? '全部' : areas[(i >> 1) % areas.length]
       buttons.push(await pass(async () => {
         await search.focus()
-        await screen.locator('[data-letter="圩"]').click()
+        await screen.locator('[data-letter="圩"]').tap()
         const picker = page.locator('.van-picker')
-        await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) }).first().click()
-        await picker.locator('.van-picker__confirm').click()
+        await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) }).first().tap()
+        await picker.locator('.van-picker__confirm').tap()
         await picker.waitFor({ state: 'hidden' })
       }))
     }

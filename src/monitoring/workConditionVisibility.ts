@@ -1,62 +1,60 @@
 // How the condition lists follow the quick filter. A pass only flips a class
 // on blocks already in the page: the list is rendered once per reply and never
-// again for a pass. A phone restyles a few hundred blocks within one frame, not
-// two thousand, so a pass that changes many blocks changes them a slice per
-// frame, the top of the list first: the screen stays responsive and what the
-// user sees changes at once.
-import { onScopeDispose, watchEffect, type Ref } from 'vue'
+// again for a pass.
+//
+// The blocks sit in groups whose content the browser skips while a group is
+// off the screen, so a frame lays out and paints a few dozen blocks, not two
+// thousand. An off-screen group is sized from the number of blocks it shows.
+import { watchEffect, type Ref } from 'vue'
 
 /** The class a hidden block carries (WorkConditionBlock styles it). */
 export const HIDDEN_CLASS = 'wc-block--hidden'
+/** The class of a group with no block shown. */
+export const EMPTY_GROUP_CLASS = 'wc-group--empty'
 
-/** Blocks changed within one frame. */
-export const SLICE = 200
+export const GROUP_SIZE = 50
 
-export interface Frames {
-  request(fn: () => void): unknown
-  cancel(id: unknown): void
+export interface Group<R> {
+  key: string
+  rows: readonly R[]
 }
 
-const browserFrames: Frames = {
-  request: (fn) => requestAnimationFrame(fn),
-  cancel: (id) => cancelAnimationFrame(id as number),
+/** The rows in groups of `size`, in order. */
+export function groupsOf<R>(rows: readonly R[], size = GROUP_SIZE): Array<Group<R>> {
+  const out: Array<Group<R>> = []
+  for (let i = 0; i < rows.length; i += size) out.push({ key: String(i / size), rows: rows.slice(i, i + size) })
+  return out
 }
 
 /**
- * Keeps each child element of `container` hidden or not as `isShown` says for
- * the row at the same position; the container holds one element per row, in
- * the rows' order. A later pass cancels the slices an earlier one has left.
+ * Keeps each block of the groups in `container` hidden or not as `isShown`
+ * says for its row (the container holds one element per group, each group one
+ * element per row, in the rows' order), and gives each group the estimated
+ * height of the blocks it shows for while it is off the screen.
  */
 export function useShownRows<R>(
-  container: Ref<HTMLElement | null>, rows: () => readonly R[], isShown: (row: R) => boolean, frames: Frames = browserFrames,
+  container: Ref<HTMLElement | null>, rows: () => readonly R[], isShown: (row: R) => boolean, blockHeight: number, size = GROUP_SIZE,
 ): void {
-  let pending: unknown = null
-  const cancel = () => {
-    if (pending !== null) frames.cancel(pending)
-    pending = null
-  }
-
   watchEffect(() => {
     const list = rows()
     // Read every row's visibility before touching the page, so the effect follows each of them.
     const shown = list.map(isShown)
-    cancel()
     const el = container.value
     if (!el) return
-    const children = el.children
-    const changed: number[] = []
-    for (let i = 0; i < shown.length && i < children.length; i++) {
-      if (children[i].classList.contains(HIDDEN_CLASS) === shown[i]) changed.push(i)
+    const groups = el.children
+    for (let g = 0; g < groups.length; g++) {
+      const group = groups[g] as HTMLElement
+      const blocks = group.children
+      let count = 0
+      for (let j = 0; j < blocks.length; j++) {
+        const on = shown[g * size + j] ?? true
+        if (on) count++
+        const classes = blocks[j].classList
+        if (classes.contains(HIDDEN_CLASS) === on) classes.toggle(HIDDEN_CLASS, !on)
+      }
+      group.classList.toggle(EMPTY_GROUP_CLASS, count === 0)
+      const estimate = `0 ${count * blockHeight}px`
+      if (group.style.containIntrinsicSize !== estimate) group.style.containIntrinsicSize = estimate
     }
-    let at = 0
-    const slice = () => {
-      pending = null
-      const end = Math.min(changed.length, at + SLICE)
-      for (; at < end; at++) children[changed[at]].classList.toggle(HIDDEN_CLASS, !shown[changed[at]])
-      if (at < changed.length) pending = frames.request(slice)
-    }
-    slice()
   }, { flush: 'post' })
-
-  onScopeDispose(cancel)
 }
