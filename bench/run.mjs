@@ -308,7 +308,14 @@ async function monitoringFigures(executablePath) {
       return page.evaluate(() => {
         window.__timePasses = false
         const p = window.__passes[0]
-        return { update: p.updated - p.start, frame: p.painted - p.start, longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)), tasks: window.__longTasks.map((t) => `${(t.start - p.start).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ') }
+        // The tasks of the pass: those running at its start or after it (not the picker's opening before).
+        const own = window.__longTasks.filter((t) => t.start + t.duration > p.start)
+        return {
+          update: p.updated - p.start,
+          frame: p.painted - p.start,
+          longest: Math.max(0, ...own.map((t) => t.duration)),
+          tasks: window.__longTasks.map((t) => `${(t.start - p.start).toFixed(0)}:${t.duration.toFixed(0)}`).join(' '),
+        }
       })
     }
 
