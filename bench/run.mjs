@@ -3,6 +3,10 @@
 // how long each takes to stand at 4x CPU slowdown, and what the browser really
 // loads until the login stands. Prints figures beside their goals, asserts nothing.
 //   npm run bench    (BENCH_RUNS, BENCH_PORT, CHROMIUM_PATH to change the defaults)
+// The monitoring section runs over the stand-in's large data set on a stand-in of
+// its own: BENCH_MONITORING_RUNS passes of each kind (default 6), BENCH_DEBUG=1
+// lists each pass's long tasks, BENCH_ONLY=monitoring measures that section
+// alone over the app already built in dist/.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
