@@ -1,13 +1,12 @@
 // The two condition lists, mounted in the app's window host over the memory platform.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../App.vue'
+import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { installPlatform, type HttpRequest, type HttpResult, type PickerEntry } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
 import { windowStack } from '../core/windows'
 import { readEncodedParam } from '../core/params'
-import { screens } from '../screens'
+import { mountApp, settle, unmountApp, type MountedApp } from '../testing'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
@@ -40,31 +39,19 @@ const POINTS = [
 
 type Answer = HttpResult | Promise<HttpResult>
 let p: MemoryPlatform
-let wrapper: VueWrapper | null = null
+let mounted: MountedApp
 let answers: Record<string, (req: HttpRequest) => Answer>
 
 const path = (r: HttpRequest) => ['query/info/facility_work_condition', 'map/waterLevel', 'query/street_water_gate_list'].find((x) => r.url.endsWith(x)) ?? r.url
-const top = () => wrapper!.findAll('.app-window').at(-1)!
+const top = () => mounted.top()
 const footer = () => top().find('[data-part="footer"]').text()
 const blocks = () => top().findAll('[data-part="block"]')
 const shownNames = () => blocks().filter((b) => !b.classes('wc-block--hidden')).map((b) => b.find('[data-part="name"]').text())
 const bar = () => top().find('[data-kit="region-bar"]')
 const searchInput = () => top().find('.van-search input')
 
-async function settle() {
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
-
 async function openScreen(address: string) {
-  windowStack.replaceAllWith('main')
-  wrapper = mount(App, {
-    props: { launch: 'main', screens: { ...screens, main: async () => ({ default: defineComponent({ render: () => h('div') }) }) } },
-    attachTo: document.body,
-  })
-  await settle()
-  windowStack.open(address)
-  await settle()
+  mounted = await mountApp({ open: address })
 }
 
 /** Picks the entry with this text on the button's picker; returns what the picker offered. */
@@ -98,9 +85,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  wrapper?.unmount()
-  wrapper = null
-  windowStack.closeAll()
+  unmountApp()
 })
 
 describe('the real-time monitoring screen', () => {

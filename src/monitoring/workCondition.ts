@@ -3,8 +3,6 @@
 // built on it (the live monitoring screen and the condition list). No DOM:
 // the screens render these view models and only flip their visibility.
 import Big from 'big.js'
-import type { Reply } from '../api/envelope'
-import type { BuiltRequest } from '../api/wire'
 import type { Id } from '../api/records'
 import type { MonitoringPointLevel } from '../api/recordsSecond'
 import { build } from '../api/build'
@@ -12,6 +10,7 @@ import { endpoint } from '../api/catalog'
 import { isOk, rowFailureText } from '../api/reply'
 import { idText, readNumber } from '../api/values'
 import { buildAddress } from '../core/params'
+import type { ScreenDeps } from '../core/useApp'
 import { conditionRegion, type RegionAttrs } from '../core/kits/regionFilter'
 import { present } from './present'
 
@@ -233,9 +232,7 @@ export const newConditionScreenState = (): ConditionScreenState => ({
   views: [], gateTexts: new Map(), points: [], replied: false,
 })
 
-export interface ConditionScreenDeps {
-  send(built: BuiltRequest): Promise<Reply>
-  toast(text: string): void
+export interface ConditionScreenOptions {
   /** Called after the blocks of a successful reply are in the state, to refill the pickers. */
   onViews?(views: readonly WorkConditionView[]): void
 }
@@ -245,25 +242,27 @@ export interface ConditionScreenDeps {
  * failure leaves the other alone; the state is replaced whole per reply, so a
  * screen holding it shallowly renders each reply once.
  */
-export function createConditionScreen(deps: ConditionScreenDeps, state: ConditionScreenState = newConditionScreenState()) {
+export function createConditionScreen(
+  deps: Pick<ScreenDeps, 'send' | 'ui'>, opts: ConditionScreenOptions = {}, state: ConditionScreenState = newConditionScreenState(),
+) {
   async function loadConditions(): Promise<void> {
     const reply = await deps.send(build.facilityWorkCondition())
     state.replied = true
     if (!isOk('main', reply)) {
-      deps.toast(rowFailureText(CONDITION_ROW, reply, LOAD_FAILED))
+      deps.ui.toast(rowFailureText(CONDITION_ROW, reply, LOAD_FAILED))
       return
     }
     const list = conditionList((reply as { data?: unknown }).data)
     state.gateTexts = list.gateTexts
     state.views = list.views
-    deps.onViews?.(list.views)
+    opts.onViews?.(list.views)
   }
 
   async function loadPoints(): Promise<void> {
     const reply = await deps.send(build.waterLevel())
     state.replied = true
     if (!isOk('second', reply)) {
-      deps.toast(rowFailureText(LEVEL_ROW, reply, LOAD_FAILED))
+      deps.ui.toast(rowFailureText(LEVEL_ROW, reply, LOAD_FAILED))
       return
     }
     state.points = pointRows((reply as { data?: unknown }).data)
