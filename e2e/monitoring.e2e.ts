@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { GEO, preparePage, resetStandin, signInToShell, topWindow } from './helpers'
 import { readEncodedParam } from '../src/core/params'
+import { AMPERSAND_NAME } from '../standin/demo/facilities'
 
 test.use(GEO)
 
@@ -62,12 +63,25 @@ test('the working conditions: a town pick narrows them, a gate text, a block ope
   await expect(blocks).toHaveCount(facilities.length)
   await expect(blocks.locator('[data-part="name"]')).toHaveText(facilities.map((f) => f.name))
 
+  // The demo's awkward facilities read as the servers' gauges and gates left them.
+  const byName = (name: string) => screen.locator('[data-part="block"]').filter({ has: page.locator('[data-part="name"]', { hasText: new RegExp(`^${name}$`) }) })
+  for (const [name, part, text] of [
+    ['钱泾泵闸', 'levels', '水位:/3.41'],
+    ['朱家角闸', 'gates', '闸位:开/'],
+    ['潘浜泵闸', 'gates', '闸位:'],
+  ] as const) await expect(byName(name).locator(`[data-part="${part}"]`)).toHaveText(text)
+  for (const name of ['孙泾闸', '陆家浜排涝站']) {
+    await expect(byName(name).locator('[data-part="marker"]')).toHaveCount(0)
+    await expect(byName(name).locator('[data-part="detail"]')).toBeVisible()
+  }
+
   // The bar is folded until the search box takes the focus.
   await expect(screen.locator('[data-kit="region-bar"]')).toHaveClass(/folded/)
   await screen.getByPlaceholder('输入水利设施名称').focus()
   await expect(screen.locator('[data-kit="region-bar"]')).not.toHaveClass(/folded/)
 
-  const town = facilities.find((f) => f.townName)!.townName!
+  const awkward = facilities.find((f) => f.name === AMPERSAND_NAME)!
+  const town = awkward.townName!
   const inTown = facilities.filter((f) => f.townName === town)
   const villagesAsked = page.waitForResponse((r) => r.url().endsWith('query/street_water_gate_list'))
   await screen.locator('[data-letter="镇"]').click()
@@ -88,7 +102,7 @@ test('the working conditions: a town pick narrows them, a gate text, a block ope
   await expect(dialog).toBeHidden()
 
   // The block's lines open the facility's history; every value reads back as it was.
-  const target = inTown.find((f) => /[&#]/.test(f.name)) ?? gated
+  const target = awkward
   await screen.locator(`[data-part="block"][data-id="${target.id}"] [data-part="town-village"]`).click()
   const history = topWindow(page)
   await expect(history).toHaveAttribute('data-address', /^form\/report\/history_water_detail\?/)
