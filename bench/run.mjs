@@ -187,6 +187,7 @@ async function main() {
   // ======================================================================
   figures.push(...await shellFigures())
   figures.push(...await monitoringFigures(executablePath))
+  figures.push(...await mapFigures(executablePath))
 
   try {
     console.log('')
@@ -356,6 +357,117 @@ async function monitoringFigures(executablePath) {
   } finally {
     await browser.close()
     await standin.close()
+  }
+}
+
+// ---------------------------------------------------------------- facility map
+
+const MAP_RUNS = Number(process.env.BENCH_MAP_RUNS || 5)
+
+/**
+ * The facility map with the large data set: the first draw of its points (from
+ * opening the screen to the drawn canvas) and one zoom step by the tool bar
+ * (from the tap to the redrawn points). For each: whether any task ran over
+ * 50 ms (the page's long tasks), the main thread's busy time (Chromium's
+ * TaskDuration) and the time until done.
+ */
+async function mapFigures(executablePath) {
+  const standin = await startStandinFor({ large: true })
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  const draws = []
+  const zooms = []
+  let points = 0
+  try {
+    for (let i = 0; i <= MAP_RUNS; i++) {
+      const run = await mapRun(browser, standin.url)
+      points = run.points
+      // The first round warms the browser up and is not reported.
+      if (i === 0) continue
+      draws.push(run.draw)
+      zooms.push(run.zoom)
+    }
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+  const line = (xs) => {
+    const busy = xs.map((x) => x.busy)
+    const wall = xs.map((x) => x.wall)
+    const over50 = xs.filter((x) => x.longest > 0)
+    const worst = Math.max(0, ...over50.map((x) => x.longest))
+    return `${over50.length === 0 ? 'no task over 50 ms' : `a task over 50 ms in ${over50.length} of ${xs.length} (${worst.toFixed(0)} ms)`}; `
+      + `main thread busy ${median(busy).toFixed(0)} ms (max ${Math.max(...busy).toFixed(0)}), done in ${median(wall).toFixed(0)} ms`
+  }
+  return [
+    [`map: first draw of ${points} points, median of ${MAP_RUNS}`, line(draws)],
+    [`map: one zoom step (10 to 11), median of ${MAP_RUNS}`, line(zooms)],
+  ]
+}
+
+async function mapRun(browser, url) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+    permissions: ['geolocation'], geolocation: { latitude: 31.298, longitude: 120.585 },
+  })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      window.__longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    await page.goto(url)
+    const login = page.locator('[data-screen="login"]')
+    await login.getByPlaceholder('请输入账号').fill('xc01')
+    await login.getByPlaceholder('请输入密码').fill('demo123')
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.locator('[data-screen="main"]').waitFor()
+    const points = await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('map_facility_list') || '[]')
+      return list.filter((f) => Number(f.lon) && Number(f.lat)).length
+    })
+    await page.waitForTimeout(300)
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const busyNow = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now())))))
+    const longestSince = (t0) => page.evaluate((t) => Math.max(0, ...window.__longTasks.filter((x) => x.start >= t).map((x) => x.duration)), t0)
+
+    const step = async (act, done) => {
+      const busy0 = await busyNow()
+      const t0 = await page.evaluate(() => performance.now())
+      await act()
+      await done()
+      const t1 = await frames()
+      return { busy: (await busyNow()) - busy0, wall: t1 - t0, longest: await longestSince(t0) }
+    }
+
+    const draw = await step(
+      () => page.evaluate(() => {
+        const top = [...document.querySelectorAll('.app-window')].at(-1)
+        const a = document.createElement('a')
+        a.className = 'link_open'
+        a.href = 'map'
+        top.append(a)
+        a.click()
+        a.remove()
+      }),
+      () => page.locator('[data-screen="map"] [data-points-facilities]').waitFor({ state: 'attached', timeout: 30000 }),
+    )
+    await page.waitForTimeout(500)
+    const zoomed = page.waitForRequest((r) => r.url().includes('/map/river/201801/L11/'), { timeout: 10000 })
+    const zoom = await step(
+      () => page.locator('[data-screen="map"] .leaflet-control-zoom-in').click(),
+      async () => {
+        await zoomed
+        await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'), null, { timeout: 10000 })
+      },
+    )
+    return { points, draw, zoom }
+  } finally {
+    await context.close()
   }
 }
 

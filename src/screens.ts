@@ -33,6 +33,7 @@ export const screens: Record<string, ScreenLoader> = {
   'info/monitor_point_water_level': () => import('./monitoring/MonitorPointWaterLevel.vue'),
   video: () => import('./monitoring/VideoList.vue'),
   main1: () => import('./shell/home/TabbedHome.vue'),
+  map: () => import('./monitoring/FacilityMap.vue'),
   search: () => import('./shell/home/Search.vue'),
   'system_setting/settings_my': () => import('./shell/settings/SettingsHub.vue'),
   'system_setting/settings_modify_pwd': () => import('./shell/settings/SettingsModifyPwd.vue'),

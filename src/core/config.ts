@@ -22,6 +22,8 @@ export interface InstallationConfig {
   mapKey: string
   mapStart: MapStart
   baseTileUrl: string
+  /** The base tiles' source notice, shown on every map as text (open tile sources require it). */
+  baseTileAttribution: string
   riverTileUrl: string
   navigationApps: Array<{ name: string; uri: string; androidStore: string; iosStore: string }>
   allowHttpDownload: boolean
@@ -48,6 +50,7 @@ export const defaultConfig: InstallationConfig = {
   mapKey: '',
   mapStart: { lon: 120.585, lat: 31.298, zoom: 10 },
   baseTileUrl: '',
+  baseTileAttribution: '',
   riverTileUrl: '/map/river/201801/',
   navigationApps: [],
   allowHttpDownload: false,

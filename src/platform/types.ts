@@ -277,22 +277,96 @@ export interface MapPoint extends LonLat {
   style?: number
 }
 
+/** What the screen's web view can draw: a 2D canvas (the point layer) and SVG (markers). */
+export interface MapCapabilities {
+  canvas: boolean
+  svg: boolean
+}
+
+export interface MapOptions {
+  /** In the map's system (GCJ-02). */
+  center: LonLat
+  /** A whole level, 1 to 20. */
+  zoom: number
+  style?: string
+  /**
+   * The base map: an address with `{z}`, `{x}` and `{y}`, and the notice its
+   * source asks to be shown (kept on the map whatever the screen wants).
+   */
+  baseTiles?: { url: string; attribution: string }
+}
+
+export interface TileLayerOptions {
+  id: string
+  /** The address of the tile at column x, row y and zoom level z. */
+  url: (x: number, y: number, z: number) => string
+  /** Stacking order among the map's layers (higher is on top). */
+  zIndex: number
+  /** 0 to 1; left out, the layer is drawn as the tiles are. */
+  opacity?: number
+  /** Left out, shown. */
+  visible?: boolean
+}
+
+/** All points on one drawing surface; each point answers its own tap and hover. */
+export interface PointLayerOptions {
+  id: string
+  /** Width and height of every point, px. */
+  size: number
+  zIndex?: number
+  /** Left out, shown. */
+  visible?: boolean
+  onTap?: (p: MapPoint) => void
+  onEnter?: (p: MapPoint) => void
+  onLeave?: (p: MapPoint) => void
+}
+
+/**
+ * A button that takes one fix on each press, carries it into the map's system
+ * (the platform's conversion) and fits the view to it and its accuracy.
+ */
+export interface LocateOptions {
+  /** The button's distance from the map's lower left corner, px. */
+  left: number
+  bottom: number
+  highAccuracy: boolean
+  timeoutMs: number
+  /** Stacking order of the fix's marks. */
+  zIndex: number
+}
+
 export interface MapView {
   setCenter(p: LonLat, zoom?: number): void
+  getCenter(): LonLat
   getZoom(): number
-  addTileLayer(opts: { id: string; url: (x: number, y: number, z: number) => string; zIndex: number; opacity: number }): void
+  /** Fits the view to the points (at most the map's deepest level). */
+  fitBounds(points: LonLat[]): void
+  /** Hears every change of zoom level; returns the removal. */
+  onZoom(handler: (zoom: number) => void): () => void
+  /** The zoom tool bar. */
+  addZoomControl(): void
+  addLocateControl(opts: LocateOptions): void
+  addTileLayer(opts: TileLayerOptions): void
+  /** Shows or hides a tile or point layer; an unknown id is ignored. */
   setLayerVisible(id: string, visible: boolean): void
-  setPoints(layerId: string, points: MapPoint[], onTap?: (p: MapPoint) => void): void
+  /** 0 to 1, for a tile layer. */
+  setLayerOpacity(id: string, opacity: number): void
+  addPointLayer(opts: PointLayerOptions): void
+  /** Replaces the layer's points. */
+  setPoints(layerId: string, points: MapPoint[]): void
   setPointSize(layerId: string, size: number): void
   addMarker(p: MapPoint, onTap?: (p: MapPoint) => void): string
   removeMarker(id: string): void
   addPolyline(id: string, path: LonLat[], color: string): void
   removeOverlay(id: string): void
+  /** Ends every layer, listener and control; later calls do nothing. */
   destroy(): void
 }
 
 export interface MapService {
-  create(el: HTMLElement, opts: { center: LonLat; zoom: number; style?: string }): MapView
+  capabilities(): MapCapabilities
+  /** Resolves once the map's client has loaded and the map stands in `el`. */
+  create(el: HTMLElement, opts: MapOptions): Promise<MapView>
   reverseGeocode(p: LonLat): Promise<{ address: string; city: string } | null>
   /** `windDirection` (such as "东南"), when the service gives one. */
   weather(city: string): Promise<{ weather: string; temperature: string; windDirection?: string } | null>

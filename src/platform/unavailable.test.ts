@@ -13,6 +13,7 @@ describe('a kind the platform does not have', () => {
     ['scanner.scan', () => unavailableScanner().scan()],
     ['map.reverseGeocode', () => unavailableMap().reverseGeocode({ lon: 120, lat: 31 })],
     ['map.weather', () => unavailableMap().weather('苏州市')],
+    ['map.create', () => unavailableMap().create(document.createElement('div'), { center: { lon: 120, lat: 31 }, zoom: 10 })],
   ])('%s rejects with the code unavailable', async (call, run) => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const e = await rejection(run())
@@ -21,7 +22,6 @@ describe('a kind the platform does not have', () => {
   })
 
   it.each([
-    ['map.create', () => unavailableMap().create(document.createElement('div'), { center: { lon: 120, lat: 31 }, zoom: 10 })],
     ['chart.create', () => unavailableChart().create(document.createElement('div'))],
   ])('%s, which must hand back a view, throws with the code unavailable', (_call, run) => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
@@ -30,6 +30,7 @@ describe('a kind the platform does not have', () => {
 
   it('says so', () => {
     expect([unavailableScanner(), unavailableMap(), unavailableChart()].map((k) => k.available)).toEqual([false, false, false])
+    expect(unavailableMap().capabilities()).toEqual({ canvas: false, svg: false })
   })
 
   it('an ordinary failure is not taken for a missing kind', () => {
@@ -47,6 +48,6 @@ describe('the browser platform', () => {
       }
     }
     const flags = Object.fromEntries(Object.entries(p).map(([k, v]) => [k, (v as Platform[keyof Platform]).available]))
-    expect(flags).toMatchObject({ scanner: false, android: false, coordinates: true, http: true, ui: true, storage: true })
+    expect(flags).toMatchObject({ scanner: false, android: false, coordinates: true, http: true, ui: true, storage: true, map: true })
   })
 })

@@ -24,11 +24,11 @@ export function unavailableScanner(): Kind<Scanner> {
   return { available: false, scan: () => reject('scanner', 'scan') }
 }
 
-/** `create` throws: there is no view to hand back. */
 export function unavailableMap(): Kind<MapService> {
   return {
     available: false,
-    create: () => refuse('map', 'create'),
+    capabilities: () => ({ canvas: false, svg: false }),
+    create: () => reject('map', 'create'),
     reverseGeocode: () => reject('map', 'reverseGeocode'),
     weather: () => reject('map', 'weather'),
   }

@@ -5,6 +5,9 @@ import type {
   AccelerationSample, DatePick, HttpRequest, HttpResult, Platform, PickerEntry, PositionError, PositionFix, WaitingHandle,
 } from '../types'
 import { createWebCoordinates } from '../web/coordinates'
+import { createMemoryMap, type MemoryMapService } from './map'
+
+export type { MemoryMapService, MemoryMapView, MemoryPointLayer, MemoryTileLayer } from './map'
 
 export interface UiRecord {
   kind: 'toast' | 'alert' | 'confirm' | 'prompt' | 'waiting' | 'actionSheet' | 'pickList' | 'pickDate' | 'preview'
@@ -19,6 +22,8 @@ export type Responder = (req: HttpRequest) => HttpResult | Promise<HttpResult>
 
 export interface MemoryPlatform extends Platform {
   mem: {
+    /** The map service (also `map`): the views made, what they draw, taps and zooms. */
+    map: MemoryMapService
     store: Map<string, string>
     /** When set, every `storage.set` throws as a full store does. */
     failWrites: boolean
@@ -78,6 +83,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const positionWatchers = new Set<{ fix: (f: PositionFix) => void; err?: (e: PositionError) => void }>()
   const motionWatchers = new Set<(s: AccelerationSample) => void>()
   const mem: MemoryPlatform['mem'] = {
+    map: createMemoryMap(),
     store: new Map(),
     failWrites: false,
     toasts: [],
@@ -252,21 +258,7 @@ export function createMemoryPlatform(): MemoryPlatform {
         }
       },
     },
-    map: {
-      available: true,
-      create() {
-        const noop = () => {}
-        let zoom = 10
-        return {
-          setCenter(_p, z) { if (z !== undefined) zoom = z },
-          getZoom: () => zoom,
-          addTileLayer: noop, setLayerVisible: noop, setPoints: noop, setPointSize: noop,
-          addMarker: (p) => p.id, removeMarker: noop, addPolyline: noop, removeOverlay: noop, destroy: noop,
-        }
-      },
-      reverseGeocode: async () => null,
-      weather: async () => null,
-    },
+    map: mem.map,
     chart: { available: true, create: () => ({ setData() {}, resize() {}, destroy() {} }) },
     coordinates: createWebCoordinates(),
   }

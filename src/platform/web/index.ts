@@ -1,6 +1,6 @@
 // The browser's platform: what a phone's web view or a desktop browser can do.
 import type { Kind, Platform } from '../types'
-import { unavailableChart, unavailableMap, unavailableScanner } from '../unavailable'
+import { unavailableChart, unavailableScanner } from '../unavailable'
 import { createWebStorage } from './storage'
 import { createWebVault } from './vault'
 import { createWebFiles } from './files'
@@ -15,6 +15,7 @@ import { createWebCamera } from './camera'
 import { createWebCanvas } from './canvas'
 import { createWebLauncher } from './launcher'
 import { createWebCoordinates } from './coordinates'
+import { createWebMap } from './mapService'
 
 /** A kind every browser we run in has. */
 const present = <T extends object>(impl: T): Kind<T> => Object.assign(impl, { available: true })
@@ -22,6 +23,8 @@ const present = <T extends object>(impl: T): Kind<T> => Object.assign(impl, { av
 export function createWebPlatform(): Platform {
   const files = createWebFiles()
   const canvas = createWebCanvas()
+  const position = createWebPosition()
+  const coordinates = createWebCoordinates()
   return {
     windows: present(createWebWindows()),
     ui: present(createWebUi()),
@@ -30,15 +33,15 @@ export function createWebPlatform(): Platform {
     files: present(files),
     device: present(createWebDevice()),
     http: present(createWebHttp()),
-    position: createWebPosition(),
+    position,
     motion: createWebMotion(),
     camera: present(createWebCamera(files, canvas)),
     canvas: present(canvas),
     scanner: unavailableScanner(),
     android: createWebAndroid(),
     launcher: present(createWebLauncher()),
-    map: unavailableMap(),
+    map: createWebMap({ position, coordinates }),
     chart: unavailableChart(),
-    coordinates: createWebCoordinates(),
+    coordinates,
   }
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installPlatform, unavailableMap, type HttpRequest, type MapService } from '../../platform'
+import { installPlatform, unavailableMap, type HttpRequest } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
 import { mountApp, settle, unmountApp } from '../../testing'
 import { SEEN_ALARMS, SEEN_WARNINGS } from './home'
+import { setConfig } from '../../core/config'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
@@ -249,30 +250,37 @@ describe('the tabbed home: the user page', () => {
 })
 
 describe('the tabbed home: the map tab', () => {
-  it('makes the map at the start view the first time the tab shows, and locates in the map\'s system', async () => {
-    const setCenter = vi.fn()
-    const made = p.map.create(document.createElement('div'), { center: { lon: 0, lat: 0 }, zoom: 10 })
-    const create = vi.fn(() => ({ ...made, setCenter }))
-    p.map.create = create as unknown as MapService['create']
-    const convert = vi.fn(() => ({ lon: 120.605, lat: 31.298 }))
-    p.coordinates.wgs84ToGcj02 = convert
+  it('makes the map at the start view the first time the tab shows, with the base tiles\' notice and the locate control', async () => {
+    setConfig({ baseTileUrl: '/tiles/base/{z}/{x}/{y}.png', baseTileAttribution: '演示底图' })
     await openHome()
-    expect(create).not.toHaveBeenCalled()
+    expect(p.mem.map.views).toHaveLength(0)
     await home().find('[data-tab="地图"]').trigger('click')
     await flushPromises()
-    expect(create).toHaveBeenCalledTimes(1)
-    expect(create.mock.calls[0]).toMatchObject([expect.any(HTMLElement), { center: { lon: 120.585, lat: 31.298 }, zoom: 10 }])
-
-    p.mem.currentFix = { lon: 120.6, lat: 31.3, speed: 0, accuracy: 30, timestamp: 0, coordsType: 'wgs84' }
-    await home().find('[data-part="locate"]').trigger('click')
-    await flushPromises()
-    expect(setCenter).toHaveBeenCalledTimes(1)
-    expect(convert).toHaveBeenCalledWith({ lon: 120.6, lat: 31.3 })
-    expect(setCenter.mock.calls[0][0]).toEqual({ lon: 120.605, lat: 31.298 })
+    expect(p.mem.map.views).toHaveLength(1)
+    const view = p.mem.map.view()!
+    expect(view.options).toMatchObject({
+      center: { lon: 120.585, lat: 31.298 }, zoom: 10, baseTiles: { url: '/tiles/base/{z}/{x}/{y}.png', attribution: '演示底图' },
+    })
+    expect(view.controls.zoom).toBe(true)
+    expect(view.controls.locate).toEqual({ left: 10, bottom: 20, highAccuracy: true, timeoutMs: 25000, zIndex: 100 })
 
     await home().find('[data-tab="信息"]').trigger('click')
     await home().find('[data-tab="地图"]').trigger('click')
-    expect(create).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(p.mem.map.views).toHaveLength(1)
+    unmountApp()
+    wrapper = null
+    expect(view.destroyed).toBe(true)
+    setConfig({})
+  })
+
+  it('a map service that fails to make the map leaves the tab saying so', async () => {
+    p.map.create = async () => { throw new Error('chunk failed') }
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await openHome()
+    await home().find('[data-tab="地图"]').trigger('click')
+    await flushPromises()
+    expect(home().find('[data-part="map-unavailable"]').exists()).toBe(true)
   })
 
   it('without a map service the tab says so and the rest of the home works on', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '../../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../../platform/memory'
-import { unavailableMap, type LonLat, type PositionError, type PositionFix } from '../../platform'
+import { UnavailableError, unavailableMap, type LonLat, type PositionError, type PositionFix } from '../../platform'
 import { sendBuilt } from '../../core/send'
 import {
   PASSWORD_MISMATCH, clearCache, clearCacheKeys, clockText, createPasswordChange, fetchWeather, weekdayText,
@@ -96,7 +96,7 @@ describe('the weather', () => {
 
   function deps(opts: {
     fix?: PositionFix | PositionError | Error
-    place?: { address: string; city: string } | null
+    place?: { address: string; city: string } | null | Error
     live?: { weather: string; temperature: string; windDirection?: string } | null | Error
     noMap?: boolean
   }) {
@@ -116,7 +116,11 @@ describe('the weather', () => {
         coordinates: p.coordinates,
         map: opts.noMap ? unavailableMap() : {
           available: true,
-          reverseGeocode: async (at: LonLat) => { geocoded.push(at); return opts.place ?? null },
+          reverseGeocode: async (at: LonLat) => {
+            geocoded.push(at)
+            if (opts.place instanceof Error) throw opts.place
+            return opts.place ?? null
+          },
           weather: async (city: string) => {
             cities.push(city)
             if (opts.live instanceof Error) throw opts.live
@@ -150,6 +154,8 @@ describe('the weather', () => {
     ['the fix throws', { fix: new Error('timeout') }, ['异常:timeout']],
     ['the address cannot be found', { place: null }, ['获取地址失败']],
     ['the platform has no map service', { noMap: true }, []],
+    ['the map has no geocoder', { place: new UnavailableError('map', 'reverseGeocode') }, []],
+    ['the geocoder fails', { place: new Error('offline') }, ['获取地址失败']],
     ['the weather fails', { place: PLACE, live: null }, []],
     ['the weather throws', { place: PLACE, live: new Error('offline') }, []],
   ] as const)('%s: no weather', async (_case, opts, toasts) => {

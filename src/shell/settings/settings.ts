@@ -6,7 +6,7 @@ import type { Reply } from '../../api/envelope'
 import { isMainOk } from '../../api/envelope'
 import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
-import type { Coordinates, Kind, MapService, Position, PositionFix, Ui, Vault } from '../../platform'
+import { isUnavailable, type Coordinates, type Kind, type MapService, type Position, type PositionFix, type Ui, type Vault } from '../../platform'
 import { format } from '../../core/format'
 import { VAULT_PASSWORD } from '../../core/session'
 import { rowFailureText } from '../../api/reply'
@@ -92,7 +92,9 @@ export async function fetchWeather(deps: WeatherDeps): Promise<string | null> {
   let place: unknown
   try {
     place = await deps.map.reverseGeocode(at)
-  } catch {
+  } catch (e) {
+    // A platform without a geocoder has no address to miss: nothing to say.
+    if (isUnavailable(e)) return null
     place = null
   }
   if (!place || typeof place !== 'object') {

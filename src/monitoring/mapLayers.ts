@@ -1,0 +1,87 @@
+// What the facility maps draw, without a map: the river tiles' addresses, the
+// point size by zoom level, the facility index and its drawable points.
+import type { MapFacility } from '../api/recordsSecond'
+import { idText, readNumber } from '../api/values'
+import type { LonLat, MapPoint, PositionFix, TileLayerOptions } from '../platform'
+import { present } from './present'
+
+/** |n| in lower-case hexadecimal, left-padded with "0" to `width`; a longer text is kept whole. */
+export function convert16(n: number, width = 8): string {
+  return Math.abs(Math.trunc(n)).toString(16).padStart(width, '0')
+}
+
+/** The river tile at column x, row y, zoom z: `<base>L<zz>/R<row>/C<col>.png`. */
+export function riverTileUrl(base: string, x: number, y: number, z: number): string {
+  const zz = String(z).padStart(2, '0')
+  return `${base}L${zz}/R${convert16(y)}/C${convert16(x)}.png`
+}
+
+export const WATER_LAYER_ID = 'waterLayer'
+export const WATER_LAYER_Z = 40
+
+/**
+ * `waterLayer`: the river overlay as every map adds it, at z-order 40. The
+ * facility map gives it full opacity; the track playback gives none.
+ */
+export function waterLayer(base: string, opacity?: number): TileLayerOptions {
+  const opts: TileLayerOptions = { id: WATER_LAYER_ID, zIndex: WATER_LAYER_Z, url: (x, y, z) => riverTileUrl(base, x, y, z) }
+  if (opacity !== undefined) opts.opacity = opacity
+  return opts
+}
+
+// Width and height of a facility point at zoom levels 10 to 20; below 10 they stay 5 px.
+const SIZE_FROM_10 = [5, 6, 7, 10, 12, 15, 20, 25, 30, 35, 35]
+
+/** The point size for a zoom level: a fractional level is rounded, one off the table takes its nearest end. */
+export function pointSize(zoom: number): number {
+  if (!Number.isFinite(zoom)) return SIZE_FROM_10[0]
+  const z = Math.min(20, Math.max(10, Math.round(zoom)))
+  return SIZE_FROM_10[z - 10]
+}
+
+/** A coordinate the map can draw: a number that is not absent, empty or 0. */
+function coordinate(v: unknown): number | null {
+  return present(v) ? readNumber(v) : null
+}
+
+/** The facility's position when both coordinates are given. */
+export function placeOf(f: MapFacility | undefined): LonLat | null {
+  if (!f) return null
+  const lon = coordinate(f.lon)
+  const lat = coordinate(f.lat)
+  return lon === null || lat === null ? null : { lon, lat }
+}
+
+/** `map_facility_info`: every record by its id text, those without coordinates too; a later record replaces an earlier one. */
+export function indexFacilities(list: readonly unknown[]): Map<string, MapFacility> {
+  const index = new Map<string, MapFacility>()
+  for (const f of list) {
+    if (!f || typeof f !== 'object') continue
+    const id = idText((f as MapFacility).id)
+    if (id !== null) index.set(id, f as MapFacility)
+  }
+  return index
+}
+
+/** One point per record with both coordinates, in list order, carrying the record's id. */
+export function facilityPoints(list: readonly unknown[]): MapPoint[] {
+  const points: MapPoint[] = []
+  for (const f of list) {
+    if (!f || typeof f !== 'object') continue
+    const id = idText((f as MapFacility).id)
+    const at = placeOf(f as MapFacility)
+    if (id !== null && at) points.push({ id, ...at })
+  }
+  return points
+}
+
+/** A layer switch: on for "true" or absent (read as ""), off for any other stored text. */
+export function switchOn(stored: string): boolean {
+  return stored === 'true' || stored === ''
+}
+
+/** A phone's fix in the map's system (GCJ-02); `convert` carries WGS-84 over. */
+export function fixToMapSystem(fix: PositionFix, convert: (p: LonLat) => LonLat): LonLat {
+  const p = { lon: fix.lon, lat: fix.lat }
+  return fix.coordsType === 'gcj02' ? p : convert(p)
+}

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createLeafletView } from './map'
+import { createWebMap } from './mapService'
+import { createWebCoordinates } from './coordinates'
+import type { MapView, Position } from '../types'
+
+const position: Position = { watch: () => () => {}, current: async () => ({ code: 1, message: 'denied' }) }
+
+describe('the browser\'s map service', () => {
+  it('has no geocoder nor weather: both reject with the code "unavailable"', async () => {
+    const map = createWebMap({ position, coordinates: createWebCoordinates(), capabilities: () => ({ canvas: false, svg: true }) })
+    expect(map.available).toBe(true)
+    expect(map.capabilities()).toEqual({ canvas: false, svg: true })
+    await expect(map.reverseGeocode({ lon: 120, lat: 31 })).rejects.toMatchObject({ code: 'unavailable' })
+    await expect(map.weather('苏州市')).rejects.toMatchObject({ code: 'unavailable' })
+  })
+})
+
+describe('the Leaflet view', () => {
+  let view: MapView | null = null
+  let el: HTMLElement
+  afterEach(() => {
+    view?.destroy()
+    view = null
+    el?.remove()
+    vi.useRealTimers()
+  })
+  const make = (attribution = '演示底图', pos: Position = position) => {
+    el = document.createElement('div')
+    // The test page lays nothing out: give the map a phone's box.
+    Object.defineProperty(el, 'clientWidth', { value: 375 })
+    Object.defineProperty(el, 'clientHeight', { value: 560 })
+    document.body.append(el)
+    view = createLeafletView(el, {
+      center: { lon: 120.585, lat: 31.298 }, zoom: 10, baseTiles: { url: '/tiles/base/{z}/{x}/{y}.png', attribution },
+    }, { position: pos, coordinates: createWebCoordinates() })
+    return view
+  }
+
+  it('keeps the base tiles\' notice, as text, without the library\'s prefix', async () => {
+    vi.useFakeTimers()
+    make('© <b>OSM</b> & co')
+    vi.runAllTimers()
+    const notice = el.querySelector('.leaflet-control-attribution')!
+    expect(notice.textContent).toBe('© <b>OSM</b> & co')
+    expect(notice.querySelector('b')).toBeNull()
+  })
+
+  it('asks the caller for each river tile\'s address by column, row and zoom, in the layer\'s own pane', () => {
+    vi.useFakeTimers()
+    const v = make()
+    const asked: Array<[number, number, number]> = []
+    v.addTileLayer({ id: 'water', zIndex: 40, url: (x, y, z) => { asked.push([x, y, z]); return `/river/${z}/${y}/${x}.png` } })
+    vi.runAllTimers()
+    const pane = el.querySelector('.leaflet-z40-pane') as HTMLElement
+    expect(pane.style.zIndex).toBe('240')
+    const srcs = [...pane.querySelectorAll('img')].map((i) => i.getAttribute('src'))
+    expect(srcs.length).toBeGreaterThan(0)
+    for (const src of srcs) expect(src).toMatch(/^\/river\/10\/\d+\/\d+\.png$/)
+    // The tile under the start view: column 854, row 418 at zoom 10.
+    expect(asked).toContainEqual([854, 418, 10])
+    v.setLayerVisible('water', false)
+    expect(pane.querySelector('.leaflet-layer')).toBeNull()
+    v.setLayerVisible('water', true)
+    expect(pane.querySelector('.leaflet-layer')).not.toBeNull()
+  })
+
+  it('the locate control takes one fix per press, in the map\'s system, and fits the view to it; a failure moves nothing', async () => {
+    const fixes: Array<Awaited<ReturnType<Position['current']>>> = [
+      { code: 3, message: 'timeout' },
+      { lon: 120.6, lat: 31.3, speed: 0, accuracy: 30, timestamp: 0, coordsType: 'wgs84' },
+    ]
+    const asked: Array<{ timeoutMs?: number } | undefined> = []
+    const v = make('', { watch: () => () => {}, current: async (o) => { asked.push(o); return fixes.shift()! } })
+    v.addLocateControl({ left: 10, bottom: 20, highAccuracy: true, timeoutMs: 25000, zIndex: 100 })
+    const button = el.querySelector('[data-part="map-locate"]') as HTMLButtonElement
+    expect(asked).toEqual([])
+    button.click()
+    await vi.waitFor(() => expect(button.classList.contains('map-locate--failed')).toBe(true))
+    expect(v.getCenter()).toEqual({ lon: 120.585, lat: 31.298 })
+    button.click()
+    const gcj = createWebCoordinates().wgs84ToGcj02({ lon: 120.6, lat: 31.3 })
+    await vi.waitFor(() => expect(v.getCenter().lon).toBeCloseTo(gcj.lon, 4))
+    expect(v.getCenter().lat).toBeCloseTo(gcj.lat, 4)
+    expect(gcj.lon - 120.6).toBeGreaterThan(0.003)
+    expect(v.getZoom()).toBeGreaterThan(14)
+    expect(asked).toEqual([{ timeoutMs: 25000 }, { timeoutMs: 25000 }])
+  })
+})

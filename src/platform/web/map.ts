@@ -1,0 +1,301 @@
+// The map in a browser, on Leaflet. This module is its own chunk: it comes with
+// the first map a screen makes, so screens without a map never load Leaflet.
+//
+// Stacking: each z-order a caller gives gets a pane of its own above the base
+// tiles, so a river layer at 40 lies under a fix's marks at 100 and the
+// facility points, whatever order they were added in.
+import * as L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import type {
+  Coordinates, LocateOptions, LonLat, MapOptions, MapPoint, MapView, PointLayerOptions, Position, TileLayerOptions,
+} from '../types'
+
+export interface LeafletDeps {
+  position: Position
+  coordinates: Coordinates
+}
+
+const MAX_ZOOM = 20
+const MIN_ZOOM = 1
+const BASE_PANE_Z = 200
+const POINT_COLOR = '#1989fa'
+const POINTS_PER_TASK = 250
+
+const latLng = (p: LonLat) => L.latLng(p.lat, p.lon)
+
+/** The source's notice as text: Leaflet writes attributions as markup. */
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+// The caller computes each tile's address from its column, row and zoom.
+const ComputedTiles = L.TileLayer.extend({
+  getTileUrl(this: L.TileLayer & { _address: TileLayerOptions['url'] }, c: L.Coords) {
+    return this._address(c.x, c.y, c.z)
+  },
+}) as unknown as typeof L.TileLayer
+
+interface PointLayer {
+  group: L.FeatureGroup
+  renderer: L.Canvas
+  opts: PointLayerOptions
+  visible: boolean
+  byMarker: WeakMap<L.Layer, MapPoint>
+  /** Bumped by each setPoints: slices of an earlier one stop. */
+  generation: number
+}
+
+export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: LeafletDeps): MapView {
+  const map = L.map(el, {
+    center: latLng(opts.center),
+    zoom: clampZoom(opts.zoom),
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    zoomSnap: 1,
+    zoomDelta: 1,
+    zoomControl: false,
+    attributionControl: false,
+  })
+  let destroyed = false
+  const tiles = new Map<string, { layer: L.TileLayer; visible: boolean; added: boolean }>()
+  const pointLayers = new Map<string, PointLayer>()
+  const overlays = new Map<string, L.Layer>()
+  let seq = 0
+
+  const paneFor = (z: number): string => {
+    const name = `z${Math.round(z)}`
+    if (!map.getPane(name)) map.createPane(name).style.zIndex = String(BASE_PANE_Z + Math.round(z))
+    return name
+  }
+
+  // Each tile layer comes onto the map in a task of its own: making one lays out
+  // the page, and the map, its tiles and thousands of points in one task would be
+  // a long one.
+  const later = (fn: () => void) => { setTimeout(() => { if (!destroyed) fn() }, 0) }
+
+  if (opts.baseTiles?.url) {
+    const attribution = opts.baseTiles.attribution.trim()
+    const base = L.tileLayer(opts.baseTiles.url, {
+      maxZoom: MAX_ZOOM, attribution: attribution ? escapeText(attribution) : undefined,
+    })
+    later(() => base.addTo(map))
+    // The library's own prefix goes; the source's notice stays (its terms ask for it).
+    if (attribution) L.control.attribution({ prefix: false }).addTo(map)
+  }
+
+  const show = (layer: L.Layer, visible: boolean) => {
+    if (visible && !map.hasLayer(layer)) layer.addTo(map)
+    if (!visible && map.hasLayer(layer)) map.removeLayer(layer)
+  }
+
+  const zoomHandlers = new Set<(z: number) => void>()
+  let lastZoom = map.getZoom()
+  map.on('zoomend', () => {
+    const z = map.getZoom()
+    if (z === lastZoom) return
+    lastZoom = z
+    for (const h of [...zoomHandlers]) h(z)
+  })
+
+  // Points are made in slices, each its own task, so that thousands of them never
+  // hold the page for a long task; the canvas draws what has come at each frame.
+  function buildMarkers(layer: PointLayer, points: MapPoint[]): void {
+    const generation = ++layer.generation
+    // Says on the map's element when every point has been made (a browser test or a bench waits for it).
+    const mark = `data-points-${layer.opts.id}`
+    el.removeAttribute(mark)
+    layer.group.clearLayers()
+    layer.byMarker = new WeakMap()
+    let next = 0
+    const slice = () => {
+      if (destroyed || generation !== layer.generation) return
+      const radius = layer.opts.size / 2
+      const end = Math.min(points.length, next + POINTS_PER_TASK)
+      for (; next < end; next++) {
+        const p = points[next]
+        const m = L.circleMarker(latLng(p), {
+          renderer: layer.renderer, radius, stroke: false, fill: true, fillColor: POINT_COLOR, fillOpacity: 1,
+          bubblingMouseEvents: false,
+        })
+        layer.byMarker.set(m, p)
+        layer.group.addLayer(m)
+      }
+      if (next < points.length) setTimeout(slice, 0)
+      else el.setAttribute(mark, String(points.length))
+    }
+    // Not even the first slice in the caller's task, which is busy making the map.
+    setTimeout(slice, 0)
+  }
+
+  const view: MapView = {
+    setCenter(p, zoom) {
+      if (destroyed) return
+      map.setView(latLng(p), zoom === undefined ? map.getZoom() : clampZoom(zoom), { animate: false })
+    },
+    getCenter() {
+      const c = map.getCenter()
+      return { lon: c.lng, lat: c.lat }
+    },
+    getZoom: () => map.getZoom(),
+    fitBounds(points) {
+      if (destroyed || points.length === 0) return
+      map.fitBounds(L.latLngBounds(points.map(latLng)), { maxZoom: MAX_ZOOM, animate: false })
+    },
+    onZoom(h) {
+      if (destroyed) return () => {}
+      zoomHandlers.add(h)
+      return () => { zoomHandlers.delete(h) }
+    },
+    addZoomControl() {
+      if (!destroyed) L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
+    },
+    addLocateControl(o) {
+      if (!destroyed) locateControl(map, paneFor(o.zIndex), o, deps, () => destroyed).addTo(map)
+    },
+    addTileLayer(o) {
+      if (destroyed) return
+      tiles.get(o.id)?.layer.remove()
+      const layer = new ComputedTiles('', { pane: paneFor(o.zIndex), maxZoom: MAX_ZOOM, opacity: o.opacity ?? 1 })
+      ;(layer as unknown as { _address: TileLayerOptions['url'] })._address = o.url
+      const entry = { layer, visible: o.visible !== false, added: false }
+      tiles.set(o.id, entry)
+      later(() => {
+        if (tiles.get(o.id) !== entry) return
+        entry.added = true
+        show(layer, entry.visible)
+      })
+    },
+    setLayerVisible(id, visible) {
+      if (destroyed) return
+      const t = tiles.get(id)
+      if (t) {
+        t.visible = visible
+        if (t.added) show(t.layer, visible)
+      }
+      const pl = pointLayers.get(id)
+      if (pl) {
+        pl.visible = visible
+        show(pl.group, visible)
+      }
+    },
+    setLayerOpacity(id, opacity) {
+      if (!destroyed) tiles.get(id)?.layer.setOpacity(Math.min(1, Math.max(0, opacity)))
+    },
+    addPointLayer(o) {
+      if (destroyed || pointLayers.has(o.id)) return
+      // One canvas for every point of the layer: thousands of facilities stay one surface.
+      // A finger is wider than a 5 px point: a tap a few pixels off still finds it.
+      const renderer = L.canvas({ pane: paneFor(o.zIndex ?? 120), padding: 0.1, tolerance: 6 })
+      const group = L.featureGroup()
+      const layer: PointLayer = { group, renderer, opts: { ...o }, visible: o.visible !== false, byMarker: new WeakMap(), generation: 0 }
+      const pointOf = (e: L.LeafletEvent) => layer.byMarker.get((e as L.LeafletEvent & { propagatedFrom?: L.Layer }).propagatedFrom ?? e.sourceTarget)
+      group.on('click', (e) => { const p = pointOf(e); if (p) layer.opts.onTap?.(p) })
+      group.on('mouseover', (e) => { const p = pointOf(e); if (p) layer.opts.onEnter?.(p) })
+      group.on('mouseout', (e) => { const p = pointOf(e); if (p) layer.opts.onLeave?.(p) })
+      pointLayers.set(o.id, layer)
+      show(group, layer.visible)
+    },
+    setPoints(layerId, points) {
+      const layer = pointLayers.get(layerId)
+      if (destroyed || !layer) return
+      buildMarkers(layer, points)
+    },
+    setPointSize(layerId, size) {
+      const layer = pointLayers.get(layerId)
+      if (destroyed || !layer || layer.opts.size === size) return
+      layer.opts.size = size
+      const radius = size / 2
+      // Each marker's change joins the renderer's one redraw on the next frame.
+      layer.group.eachLayer((m) => { (m as L.CircleMarker).setRadius(radius) })
+    },
+    addMarker(p, onTap) {
+      const id = `marker${++seq}`
+      if (destroyed) return id
+      const label = document.createElement('span')
+      label.className = 'map-marker__label'
+      label.textContent = p.label ?? ''
+      const marker = L.marker(latLng(p), {
+        icon: L.divIcon({ className: 'map-marker', html: label, iconSize: undefined }),
+        interactive: Boolean(onTap),
+      })
+      if (onTap) marker.on('click', () => onTap(p))
+      overlays.set(id, marker.addTo(map))
+      return id
+    },
+    removeMarker(id) { view.removeOverlay(id) },
+    addPolyline(id, path, color) {
+      if (destroyed) return
+      overlays.get(id)?.remove()
+      overlays.set(id, L.polyline(path.map(latLng), { color, weight: 2, interactive: false }).addTo(map))
+    },
+    removeOverlay(id) {
+      overlays.get(id)?.remove()
+      overlays.delete(id)
+    },
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      zoomHandlers.clear()
+      for (const l of pointLayers.values()) l.group.off()
+      tiles.clear()
+      pointLayers.clear()
+      overlays.clear()
+      map.off()
+      map.remove()
+    },
+  }
+  return view
+}
+
+function clampZoom(z: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(Number.isFinite(z) ? z : 10)))
+}
+
+/** One fix per press; the view is fitted to the fix and its accuracy. A failure only shows on the button. */
+function locateControl(map: L.Map, pane: string, o: LocateOptions, deps: LeafletDeps, gone: () => boolean): L.Control {
+  let marks: L.LayerGroup | null = null
+  const Locate = L.Control.extend({
+    onAdd() {
+      const button = L.DomUtil.create('button', 'map-locate leaflet-bar')
+      button.type = 'button'
+      button.title = '定位'
+      button.setAttribute('aria-label', '定位')
+      button.dataset.part = 'map-locate'
+      Object.assign(button.style, {
+        marginLeft: `${o.left}px`, marginBottom: `${o.bottom}px`, width: '34px', height: '34px',
+        background: '#fff', cursor: 'pointer', fontSize: '18px', lineHeight: '30px', padding: '0',
+      })
+      button.textContent = '◎'
+      L.DomEvent.disableClickPropagation(button)
+      L.DomEvent.on(button, 'click', () => { void locate(button) })
+      return button
+    },
+  })
+  async function locate(button: HTMLElement): Promise<void> {
+    button.classList.add('map-locate--busy')
+    button.classList.remove('map-locate--failed')
+    let fix: Awaited<ReturnType<Position['current']>>
+    try {
+      fix = await deps.position.current({ timeoutMs: o.timeoutMs })
+    } catch {
+      fix = { code: 0, message: '' }
+    }
+    button.classList.remove('map-locate--busy')
+    if (gone()) return
+    if (!('lon' in fix)) {
+      button.classList.add('map-locate--failed')
+      return
+    }
+    // The phone's fix is WGS-84; the map draws GCJ-02.
+    const at = latLng(fix.coordsType === 'gcj02' ? fix : deps.coordinates.wgs84ToGcj02({ lon: fix.lon, lat: fix.lat }))
+    const accuracy = fix.accuracy > 0 ? fix.accuracy : 0
+    marks?.remove()
+    marks = L.layerGroup([
+      L.circle(at, { pane, radius: accuracy, weight: 1, color: '#1989fa', fillOpacity: 0.15, interactive: false }),
+      L.circleMarker(at, { pane, radius: 6, weight: 2, color: '#fff', fillColor: '#1989fa', fillOpacity: 1, interactive: false }),
+    ]).addTo(map)
+    if (accuracy > 0) map.fitBounds(at.toBounds(accuracy * 2), { maxZoom: MAX_ZOOM, animate: false })
+    else map.setView(at, map.getZoom(), { animate: false })
+  }
+  return new Locate({ position: 'bottomleft' })
+}
