@@ -43,6 +43,8 @@ interface PointLayer {
   byMarker: WeakMap<L.Layer, MapPoint>
   /** Bumped by each setPoints: slices of an earlier one stop. */
   generation: number
+  /** The same for each setPointSize. */
+  resizing: number
 }
 
 export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: LeafletDeps): MapView {
@@ -187,7 +189,7 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       // A finger is wider than a 5 px point: a tap a few pixels off still finds it.
       const renderer = L.canvas({ pane: paneFor(o.zIndex ?? 120), padding: 0.1, tolerance: 6 })
       const group = L.featureGroup()
-      const layer: PointLayer = { group, renderer, opts: { ...o }, visible: o.visible !== false, byMarker: new WeakMap(), generation: 0 }
+      const layer: PointLayer = { group, renderer, opts: { ...o }, visible: o.visible !== false, byMarker: new WeakMap(), generation: 0, resizing: 0 }
       const pointOf = (e: L.LeafletEvent) => layer.byMarker.get((e as L.LeafletEvent & { propagatedFrom?: L.Layer }).propagatedFrom ?? e.sourceTarget)
       group.on('click', (e) => { const p = pointOf(e); if (p) layer.opts.onTap?.(p) })
       group.on('mouseover', (e) => { const p = pointOf(e); if (p) layer.opts.onEnter?.(p) })
@@ -204,9 +206,19 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       const layer = pointLayers.get(layerId)
       if (destroyed || !layer || layer.opts.size === size) return
       layer.opts.size = size
-      const radius = size / 2
-      // Each marker's change joins the renderer's one redraw on the next frame.
-      layer.group.eachLayer((m) => { (m as L.CircleMarker).setRadius(radius) })
+      // The map redraws every point on a zoom anyway; the new size comes in slices
+      // after it, so the zoom and the resize never add up to one long task.
+      const generation = ++layer.resizing
+      const markers = layer.group.getLayers() as L.CircleMarker[]
+      let next = 0
+      const slice = () => {
+        if (destroyed || generation !== layer.resizing) return
+        const radius = layer.opts.size / 2
+        const end = Math.min(markers.length, next + POINTS_PER_TASK)
+        for (; next < end; next++) markers[next].setRadius(radius)
+        if (next < markers.length) setTimeout(slice, 0)
+      }
+      setTimeout(slice, 0)
     },
     addMarker(p, onTap) {
       const id = `marker${++seq}`
