@@ -105,6 +105,8 @@ describe('map facilities', () => {
       { id: 1, name: 'A', lon: 120.5, lat: '31.2' },
       { id: 2, name: 'B', lon: 120.5 },
       { id: 3, name: 'C', lon: '', lat: 31 },
+      { id: 4, name: 'D', lon: 0, lat: 31 },
+      { id: 5, name: 'E', lon: 120.5, lat: '0.00' },
       null,
     ])
     expect(placed.map((f) => [f.id, f.lon, f.lat])).toEqual([[1, 120.5, 31.2]])

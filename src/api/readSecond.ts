@@ -145,7 +145,8 @@ export function drawableFacilities(data: unknown): PlacedFacility[] {
     if (!f || typeof f !== 'object') continue
     const lon = readNumber(f.lon)
     const lat = readNumber(f.lat)
-    if (lon === null || lat === null) continue
+    // The servers write 0 where a facility has no coordinate.
+    if (!lon || !lat) continue
     out.push({ id: f.id, name: text(f.name), lon, lat, posTime: f.posTime })
   }
   return out
