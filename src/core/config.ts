@@ -8,7 +8,10 @@ export interface MapStart {
 }
 
 export interface InstallationConfig {
+  /** The app's display name, under the logo of the login. */
   appName: string
+  /** The district the installation serves, as its texts name it ("查看澄湖区内…"). */
+  districtName: string
   url: string
   url1: string
   urlImg: string
@@ -37,6 +40,7 @@ export interface InstallationConfig {
 
 export const defaultConfig: InstallationConfig = {
   appName: 'Velmora',
+  districtName: '本区',
   url: '/main/',
   url1: '/conservancy/',
   urlImg: '/img/',
@@ -91,6 +95,14 @@ export async function loadConfig(address = 'config.json'): Promise<string | null
   } catch (e) {
     return `config.json: ${e instanceof Error ? e.message : String(e)}`
   }
+}
+
+/**
+ * A text that names the installation's district: "{district}" stands for its
+ * name ("查看{district}内所有船舶的报警信息。" reads "查看澄湖区内…").
+ */
+export function districtText(template: string): string {
+  return template.split('{district}').join(config().districtName)
 }
 
 /** Joins a base address and a path given with or without its leading "/". */

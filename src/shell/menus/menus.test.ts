@@ -5,6 +5,7 @@ import { createMemoryPlatform } from '../../platform/memory'
 import { windowStack } from '../../core/windows'
 import { missingScreen, screens } from '../../screens'
 import { mountApp, settle, unmountApp } from '../../testing'
+import { setConfig } from '../../core/config'
 import { TITLE_ONLY_SCREENS } from './menus'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
@@ -22,16 +23,18 @@ async function openFromShell(address: string) {
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform())
+  setConfig({ districtName: '澄湖区' })
 })
 
 afterEach(() => {
   unmountApp()
   wrapper = null
+  setConfig({})
 })
 
 // Every entry of every menu: the label, the screen it must open and the start of its description.
 const ENTRIES: Array<[menu: string, label: string, target: string, description: string]> = [
-  ['base_info', '水利设施', 'info/facilities', '查看Marlow区内所有水闸'],
+  ['base_info', '水利设施', 'info/facilities', '查看澄湖区内所有水闸'],
   ['base_info', '工作人员', 'info/personal', '查看所有账号所对应的'],
   ['operation_and_maintenance/operation_record', '签到考勤', 'operation_and_maintenance/operation/attendance', '进行巡查工作前'],
   ['operation_and_maintenance/operation_record', '巡检登记', 'operation_and_maintenance/operation/inspection_registration', '对水利设施的各项内容'],
@@ -84,6 +87,16 @@ describe('the menus', () => {
     await top().find('[data-part="return-home"]').trigger('click')
     await settle()
     expect(paths()).toEqual(['main'])
+  })
+
+  it.each([
+    ['澄湖区', '查看澄湖区内所有水闸、泵闸、排涝站、水利枢纽等设施的信息。'],
+    ['西塘新区', '查看西塘新区内所有水闸、泵闸、排涝站、水利枢纽等设施的信息。'],
+  ])('base_info names the installation\'s district %s', async (districtName, description) => {
+    setConfig({ districtName })
+    await openFromShell('base_info')
+    expect(top().find('[data-entry="水利设施"] .menu-entry__description').text()).toBe(description)
+    expect(top().text()).not.toContain('Marlow')
   })
 
   it('msg_exchange has no bottom bar and the hub no title bar', async () => {

@@ -3,6 +3,7 @@
 // from the top folder; links are written with a leading "/" so that a menu in a
 // folder (the hub sits in operation_and_maintenance/) does not resolve its
 // targets into that folder.
+import { districtText } from '../../core/config'
 
 export interface MenuEntry {
   label: string
@@ -18,10 +19,13 @@ const COVERAGE_QUERY = '按月对本年度各单位的巡检状况及覆盖率�
 const RECTIFICATION = '巡查问题上报后，于该列表内查看状态和详情，并执行流转操作。'
 const INSPECTION_INFO = '巡检登记信息上报后，于该列表内查看状态和详情。'
 
-export const BASE_INFO_ENTRIES: readonly MenuEntry[] = [
-  { label: '水利设施', target: 'info/facilities', description: '查看Marlow区内所有水闸、泵闸、排涝站、水利枢纽等设施的信息。' },
-  { label: '工作人员', target: 'info/personal', description: '查看所有账号所对应的运营、监理、维护等工作人员的信息。' },
-]
+/** The basic-information menu; read when the menu opens, after config.json has named the district. */
+export function baseInfoEntries(): readonly MenuEntry[] {
+  return [
+    { label: '水利设施', target: 'info/facilities', description: districtText('查看{district}内所有水闸、泵闸、排涝站、水利枢纽等设施的信息。') },
+    { label: '工作人员', target: 'info/personal', description: '查看所有账号所对应的运营、监理、维护等工作人员的信息。' },
+  ]
+}
 
 export type HubTab = '操作登记' | '信息流转'
 
