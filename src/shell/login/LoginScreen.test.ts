@@ -120,6 +120,67 @@ describe('the login screen', () => {
     expect(accountInput().element.value).toBe('jl01')
   })
 
+  describe('when the shell above closes by the back key', () => {
+    async function signInAndBack(password: string, remember: boolean) {
+      await mountLogin()
+      await accountInput().setValue('xc01')
+      await passwordInput().setValue(password)
+      if (remember) await wrapper!.find('.van-switch').trigger('click')
+      await wrapper!.find('form').trigger('submit')
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      expect(paths()).toEqual(['login', 'main'])
+      p.mem.pressBack()
+      await flushPromises()
+      expect(paths()).toEqual(['login'])
+    }
+
+    it('with "记住密码" off the login shows again with both fields empty', async () => {
+      await signInAndBack('demo123', false)
+      expect(accountInput().element.value).toBe('')
+      expect(passwordInput().element.value).toBe('')
+      expect(wrapper!.find('.van-switch').classes()).not.toContain('van-switch--on')
+    })
+
+    it('with "记住密码" on it shows the remembered account and password', async () => {
+      await signInAndBack('demo123', true)
+      expect(accountInput().element.value).toBe('xc01')
+      expect(passwordInput().element.value).toBe('demo123')
+      expect(wrapper!.find('.van-switch').classes()).toContain('van-switch--on')
+    })
+
+    it('switching "记住密码" off before signing in leaves no remembered password to come back', async () => {
+      p.mem.store.set('remember_me', 'true')
+      p.mem.store.set('user_name', 'jl01')
+      p.mem.vault.set('user_pwd', 'demo123')
+      await mountLogin()
+      // Typed over the remembered one; remember switched off: the login forgets both.
+      await passwordInput().setValue('demo123')
+      await wrapper!.find('.van-switch').trigger('click')
+      await wrapper!.find('form').trigger('submit')
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      windowStack.back()
+      await flushPromises()
+      expect(passwordInput().element.value).toBe('')
+      expect(p.mem.vault.has('user_pwd')).toBe(false)
+    })
+
+    it('sends no logout: the user closed the shell, not the session', async () => {
+      await signInAndBack('demo123', false)
+      expect(sentPaths()).not.toContain('user/logout')
+    })
+  })
+
+  it('a refused login keeps what was typed: the login never left the screen', async () => {
+    await mountLogin()
+    await accountInput().setValue('xc01')
+    await passwordInput().setValue('nope')
+    await wrapper!.find('form').trigger('submit')
+    await flushPromises()
+    expect(passwordInput().element.value).toBe('nope')
+  })
+
   it('the back key asks for a second press, and quits on it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {

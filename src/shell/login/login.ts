@@ -116,6 +116,8 @@ export function cacheMapFacilities(reply: Reply): boolean {
 export interface LoginScreen {
   /** When the screen's script loads, and again on `rdvk_refresh`: the remembered fields and the start-up logout. */
   startUp(): Promise<void>
+  /** The login shows again (the shell above it closed): the remembered fields, never what was typed earlier. */
+  refill(): Promise<void>
   /** When the platform is ready: portrait, the device id once, the splash closed 600 ms later. */
   ready(): void
   /** The back key on this window: false, the window stays (a second press within 1000 ms quits). */
@@ -234,6 +236,7 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
       startupLogout()
       await Promise.all([filling, restoreToken()])
     },
+    refill: fillFields,
     ready() {
       platform().ui.lockPortrait()
       if (getSetting('device_uuid') === '') setSetting('device_uuid', platform().device.id())
