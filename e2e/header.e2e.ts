@@ -1,0 +1,180 @@
+// Every title-bar action must be seen and must work: its text stands out from
+// the bar it sits on, and a tap does what the screen promises. A screen with
+// header actions joins by adding its rows to HEADER_ACTIONS.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { expectToast, openScreen, preparePage, GEO, resetStandin, toastsShown } from './helpers'
+import { shellPage, titleBar, topScreen, topWindow, expectTop } from './pages'
+
+interface HeaderAction {
+  /** The screen whose title bar holds the action. */
+  screen: string
+  /** The action's text; "back" is the back arrow. */
+  action: string
+  /** Tells two rows of one action apart. */
+  when?: string
+  /** Opens the screen from the shell (default: by its address). */
+  reach?: (page: Page) => Promise<void>
+  /** Anything the screen needs before the tap (filled fields, a loaded list). */
+  before?: (page: Page) => Promise<void>
+  /** What the tap must do. */
+  does: (page: Page) => Promise<void>
+}
+
+const drawerOpens = (drawer: string) => async (page: Page) => {
+  await expect(topWindow(page).locator(drawer)).toBeVisible()
+}
+
+const closes = (screen: string) => async (page: Page) => {
+  await expect.poll(() => page.locator(`.app-window[data-address="${screen}"]`).count()).toBe(0)
+  await expectTop(page, 'main')
+}
+
+async function fillPasswords(page: Page, old: string, next: string, confirm: string) {
+  const s = topScreen(page, 'system_setting/settings_modify_pwd').root
+  await s.getByPlaceholder('输入原密码').fill(old)
+  await s.getByPlaceholder('输入新密码').fill(next)
+  await s.getByPlaceholder('输入确认密码').fill(confirm)
+}
+
+export const HEADER_ACTIONS: HeaderAction[] = [
+  { screen: 'info/personal', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'info/personal', action: 'back', does: closes('info/personal') },
+  { screen: 'search', action: '过滤', does: drawerOpens('[data-part="drawer"]') },
+  { screen: 'search', action: 'back', does: closes('search') },
+  {
+    screen: 'system_setting/settings_concern',
+    action: '保存',
+    before: async (page) => {
+      await expect(topScreen(page, 'system_setting/settings_concern').part('footer')).toHaveText('列表已到最后')
+    },
+    does: async (page) => {
+      await expect(page.locator('.van-dialog')).toContainText('确定保存吗？')
+      await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+      await expectToast(page, '保存成功')
+      await expectTop(page, 'system_setting/settings_concern')
+    },
+  },
+  {
+    // It has no action of its own: leaving without saving is the back arrow.
+    screen: 'system_setting/settings_concern',
+    action: '取消',
+    does: async (page) => {
+      await page.waitForTimeout(300)
+      await expectTop(page, 'system_setting/settings_concern')
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    },
+  },
+  { screen: 'system_setting/settings_concern', action: 'back', does: closes('system_setting/settings_concern') },
+  {
+    screen: 'system_setting/settings_modify_pwd',
+    action: '提交',
+    when: 'the new password confirmed',
+    before: (page) => fillPasswords(page, 'demo123', 'n3w-pass', 'n3w-pass'),
+    does: async (page) => {
+      await expectToast(page, '密码修改成功')
+      await closes('system_setting/settings_modify_pwd')(page)
+    },
+  },
+  {
+    screen: 'system_setting/settings_modify_pwd',
+    action: '提交',
+    when: 'the confirmation differing',
+    before: (page) => fillPasswords(page, 'demo123', 'n3w-pass', 'other'),
+    does: async (page) => {
+      await expectToast(page, '"确认密码"与"新密码"不一致')
+      await expectTop(page, 'system_setting/settings_modify_pwd')
+    },
+  },
+  { screen: 'system_setting/settings_upgrade', action: 'back', does: closes('system_setting/settings_upgrade') },
+  {
+    screen: 'base_info',
+    action: 'back',
+    reach: async (page) => { await shellPage(page).tile('基础资料').click() },
+    does: closes('base_info'),
+  },
+  { screen: 'system_setting/settings_reset', action: 'back', does: closes('system_setting/settings_reset') },
+]
+
+/** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map((v) => {
+      const s = v / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+async function colours(target: Locator, bar: Locator): Promise<{ text: string; background: string }> {
+  const text = await target.evaluate((el) => {
+    // The arrow is an icon font: its glyph carries the colour.
+    const glyph = el.querySelector('.van-icon') ?? el
+    return getComputedStyle(glyph).color
+  })
+  const background = await bar.evaluate((el) => getComputedStyle(el).backgroundColor)
+  return { text, background }
+}
+
+test.describe('header actions', () => {
+  test.beforeEach(async ({ page, request, context }) => {
+    await context.grantPermissions(GEO.permissions)
+    await context.setGeolocation(GEO.geolocation)
+    await resetStandin(request)
+    await preparePage(page)
+    await page.goto('/')
+    await shellPage(page).signIn('gly01')
+  })
+
+  for (const row of HEADER_ACTIONS) {
+    test(`${row.screen}: "${row.action}"${row.when ? ` with ${row.when}` : ''} stands out from its bar and works`, async ({ page }) => {
+      if (row.reach) await row.reach(page)
+      else await openScreen(page, row.screen)
+      const screen = topScreen(page, row.screen)
+      await screen.expectShown()
+      const bar = titleBar(screen.win)
+      await expect(bar.bar).toBeVisible()
+      if (row.before) await row.before(page)
+
+      const target = row.action === 'back' ? bar.backArrow : bar.action(row.action)
+      await expect(target).toBeVisible()
+      await expect(target).toBeEnabled()
+      const c = await colours(target, bar.bar)
+      expect(c.background, 'the bar has a colour of its own').not.toMatch(/rgba\(0, 0, 0, 0\)/)
+      expect(c.text, 'text colour').not.toBe(c.background)
+      expect(contrast(c.text, c.background), `${c.text} on ${c.background}`).toBeGreaterThanOrEqual(3)
+      // The title shares the bar: it must be as readable.
+      if (await bar.title.innerText()) {
+        const t = await colours(bar.title, bar.bar)
+        expect(contrast(t.text, t.background), 'title').toBeGreaterThanOrEqual(3)
+      }
+
+      await target.click()
+      await row.does(page)
+      expect(await toastsShown(page)).not.toContainEqual(expect.stringMatching(/undefined|\[object Object\]/))
+    })
+  }
+})
+
+test('every screen\'s title bar is the same bar', async ({ page, request }) => {
+  await resetStandin(request)
+  await preparePage(page)
+  await page.goto('/')
+  await shellPage(page).signIn('gly01')
+  const looks = new Set<string>()
+  for (const screen of [...new Set(HEADER_ACTIONS.map((r) => r.screen))]) {
+    await openScreen(page, screen)
+    const bar = titleBar(topScreen(page, screen).win)
+    await expect(bar.bar).toBeVisible()
+    looks.add(await bar.bar.evaluate((el) => {
+      const title = el.querySelector('.van-nav-bar__title')
+      return `${getComputedStyle(el).backgroundColor} ${title ? getComputedStyle(title).color : ''} ${getComputedStyle(el).height}`
+    }))
+    await page.goBack()
+    await expectTop(page, 'main')
+  }
+  expect([...looks]).toHaveLength(1)
+})

@@ -1,0 +1,4 @@
+// Page objects: plain functions that return a screen's locators and actions.
+export { loginPage } from './login'
+export { shellPage, SHELL_TILES } from './shell'
+export { expectTop, missingScreen, titleBar, topAddress, topScreen, topWindow, type TitleBar } from './screen'

@@ -1,0 +1,55 @@
+// The window on top and what every screen shares: its title bar, the back
+// arrow, the header actions, and whether it is the missing-screen page.
+import { expect, type Locator, type Page } from '@playwright/test'
+
+/** The window on top (the others stay mounted, hidden). */
+export const topWindow = (page: Page): Locator => page.locator('.app-window:visible').last()
+
+/** The address of the window on top. */
+export const topAddress = (page: Page): Promise<string | null> => topWindow(page).getAttribute('data-address')
+
+/** Waits until the window on top is the one at `address`. */
+export async function expectTop(page: Page, address: string): Promise<void> {
+  await expect.poll(() => topAddress(page), { message: `window on top is ${address}` }).toBe(address)
+}
+
+export interface TitleBar {
+  /** The kit's nav bar itself (the element that carries the bar's background). */
+  bar: Locator
+  title: Locator
+  backArrow: Locator
+  /** A text action at the right of the bar, by its text. */
+  action(label: string): Locator
+}
+
+export function titleBar(scope: Locator): TitleBar {
+  const bar = scope.locator('.van-nav-bar').first()
+  return {
+    bar,
+    title: bar.locator('.van-nav-bar__title'),
+    backArrow: bar.locator('.van-nav-bar__left'),
+    action: (label) => bar.locator('.van-nav-bar__right').getByText(label, { exact: true }),
+  }
+}
+
+/** The screen at `address` in the window on top. */
+export function topScreen(page: Page, address: string) {
+  const win = topWindow(page)
+  const root = win.locator(`[data-screen="${address}"]`)
+  return {
+    win,
+    root,
+    header: titleBar(win),
+    part: (name: string) => root.locator(`[data-part="${name}"]`),
+    async expectShown(): Promise<void> {
+      await expectTop(page, address)
+      await expect(root).toBeVisible()
+    },
+  }
+}
+
+/** The page shown for an address that has no screen. */
+export function missingScreen(page: Page) {
+  const root = topWindow(page).locator('[data-screen="missing"]')
+  return { root, address: root.getByTestId('missing-address') }
+}
