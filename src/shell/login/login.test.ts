@@ -442,6 +442,36 @@ describe('the back key', () => {
   })
 })
 
+describe('refill, when the login shows again', () => {
+  it.each([
+    [true, { account: 'xc01', password: 'demo123', remember: true }],
+    [false, { account: '', password: '', remember: false }],
+  ])('after a login with the switch %s gives %o', async (remember, expected) => {
+    await start()
+    await login('xc01', 'demo123', remember)
+    fields = []
+    await screen.refill()
+    expect(fields).toEqual([expected])
+    expect(sent('user/logout')).toHaveLength(0)
+  })
+
+  it('waits for the vault to seal the password just typed', async () => {
+    const kept = p.vault.set.bind(p.vault)
+    let release!: () => void
+    p.vault.set = (k, v) => (k !== 'user_pwd' ? kept(k, v) : new Promise<void>((done) => { release = () => { void kept(k, v).then(done) } }))
+    p.mem.vault.set('user_pwd', 'old-pass')
+    await start()
+    await login('xc01', 'new-pass', true)
+    fields = []
+    const refilled = screen.refill()
+    await flushPromises()
+    expect(fields).toEqual([])
+    release()
+    await refilled
+    expect(fields).toEqual([{ account: 'xc01', password: 'new-pass', remember: true }])
+  })
+})
+
 it('never writes the password or the login body to the console', async () => {
   const lines: unknown[][] = []
   for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {

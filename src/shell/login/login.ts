@@ -130,6 +130,9 @@ export interface LoginScreen {
 export function createLoginScreen(deps: LoginDeps): LoginScreen {
   let busy = false
   let backPresses = 0
+  // The vault seals in the background: a login shown again at once must still
+  // read the password just kept, not the one before it.
+  let sealing: Promise<void> = Promise.resolve()
 
   async function fillFields(): Promise<void> {
     // The vault may answer late: a control the user changed meanwhile keeps what they put in.
@@ -137,6 +140,7 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
     let filled: LoginFields
     if (getSetting('remember_me') === 'true') {
       const account = getSetting('user_name')
+      await sealing
       const password = await vaultGet(VAULT_PASSWORD)
       filled = { account, password, remember: true }
     } else {
@@ -202,11 +206,11 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
     if (remember) {
       setSetting('remember_me', 'true')
       setSetting('user_name', account)
-      void vaultWrite(VAULT_PASSWORD, password).then((kept) => { if (!kept) platform().ui.toast(REMEMBER_FAILED) })
+      sealing = vaultWrite(VAULT_PASSWORD, password).then((kept) => { if (!kept) platform().ui.toast(REMEMBER_FAILED) })
     } else {
       removeSetting('remember_me')
       removeSetting('user_name')
-      void vaultWrite(VAULT_PASSWORD, null)
+      sealing = vaultWrite(VAULT_PASSWORD, null).then(() => undefined)
     }
     setSetting('login_time', String(Date.now()))
     deps.setLoading(true)
