@@ -200,6 +200,15 @@ describe('the person detail', () => {
     expect(top().find('[data-part="photo"]').attributes('src')).toBe(noPhoto)
   })
 
+  it('a photo address that does not load gives way to the placeholder', async () => {
+    await openDetail('101', jsonReply({ code: 0, data: { id: 101, name: '陈建国', url_img: 'upload/p/gone.jpg' } }))
+    const photo = top().find('[data-part="photo"]')
+    expect(photo.attributes('src')).toBe('/img/upload/p/gone.jpg')
+    await photo.trigger('error')
+    expect(top().find('[data-part="photo"]').attributes('src')).toBe(noPhoto)
+    expect(top().findAll('[data-part="photo"]')).toHaveLength(1)
+  })
+
   it('a refusal toasts the server text and leaves the rows empty', async () => {
     await openDetail('999', jsonReply({ code: 1, error: '人员不存在' }))
     expect(p.mem.toasts).toEqual(['人员不存在'])
