@@ -511,12 +511,25 @@ if (isEntryPoint()) {
     (s) => {
       console.log(`Stand-in servers at ${s.url}${test ? ' (test mode: requests recorded, /__standin/ controls open)' : ''}`)
       if (largeSetOn(s.store)) console.log(`Large data set: ${s.store.facilities.length} facilities`)
+      // A password chosen with STANDIN_DEMO_PASSWORD is the installer's secret: it is not printed.
+      const password = process.env.STANDIN_DEMO_PASSWORD ? 'the one set in STANDIN_DEMO_PASSWORD' : 'demo123'
+      const leads = ['xc01', 'jl01', 'gly01', 'admin', 'yf01']
+        .map((account) => s.store.users.find((u) => u.account === account))
+        .filter((u) => u !== undefined)
+        .map((u) => `${u.account} (${u.roleText})`)
+      console.log(`Demo accounts: ${leads.join(', ')}; password: ${password}`)
       const stop = () => void s.close().then(() => process.exit(0))
       process.on('SIGINT', stop)
       process.on('SIGTERM', stop)
     },
     (e: unknown) => {
-      console.error(`Stand-in could not start: ${e instanceof Error ? e.message : String(e)}`)
+      const code = (e as { code?: unknown } | null)?.code
+      const wanted = process.env.STANDIN_PORT || String(DEFAULT_PORT)
+      if (code === 'EADDRINUSE') {
+        console.error(`Port ${wanted} on ${HOST} is already in use. Choose another one, e.g. STANDIN_PORT=${Number(wanted) + 1 || DEFAULT_PORT + 1} npm start`)
+      } else {
+        console.error(`Stand-in could not start: ${e instanceof Error ? e.message : String(e)}`)
+      }
       process.exit(1)
     },
   )
