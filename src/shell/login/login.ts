@@ -132,7 +132,11 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
   let backPresses = 0
   // The vault seals in the background: a login shown again at once must still
   // read the password just kept, not the one before it.
-  let sealing: Promise<void> = Promise.resolve()
+  let sealing: Promise<void> | null = null
+  const seal = (write: Promise<void>) => {
+    const mine = write.finally(() => { if (sealing === mine) sealing = null })
+    sealing = mine
+  }
 
   async function fillFields(): Promise<void> {
     // The vault may answer late: a control the user changed meanwhile keeps what they put in.
@@ -140,7 +144,7 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
     let filled: LoginFields
     if (getSetting('remember_me') === 'true') {
       const account = getSetting('user_name')
-      await sealing
+      if (sealing) await sealing
       const password = await vaultGet(VAULT_PASSWORD)
       filled = { account, password, remember: true }
     } else {
@@ -206,11 +210,11 @@ export function createLoginScreen(deps: LoginDeps): LoginScreen {
     if (remember) {
       setSetting('remember_me', 'true')
       setSetting('user_name', account)
-      sealing = vaultWrite(VAULT_PASSWORD, password).then((kept) => { if (!kept) platform().ui.toast(REMEMBER_FAILED) })
+      seal(vaultWrite(VAULT_PASSWORD, password).then((kept) => { if (!kept) platform().ui.toast(REMEMBER_FAILED) }))
     } else {
       removeSetting('remember_me')
       removeSetting('user_name')
-      sealing = vaultWrite(VAULT_PASSWORD, null).then(() => undefined)
+      seal(vaultWrite(VAULT_PASSWORD, null).then(() => undefined))
     }
     setSetting('login_time', String(Date.now()))
     deps.setLoading(true)
