@@ -1,0 +1,26 @@
+// Screens that a tile, a menu entry or a tab of the tabbed home leads to but
+// that are not there yet: they open the page "暂无此页面". A screen that lands
+// leaves this list (one line) and the README's list of what the app does not
+// do; e2e/reach.e2e.ts holds both to it.
+export const NOT_BUILT: readonly string[] = [
+  'map',
+  'info/alert_realtime',
+  'query_statistics',
+  'video_link',
+  'info/facilities',
+  'info/my_concern',
+  'operation_and_maintenance/operation/attendance',
+  'operation_and_maintenance/operation/inspection_registration',
+  'operation_and_maintenance/operation/problem_reporting',
+  'operation_and_maintenance/info/patrol_scheduling',
+  'operation_and_maintenance/info/patrol_coverage_query',
+  'operation_and_maintenance/info/water_rectification',
+  'operation_and_maintenance/info/inspection',
+  'operation_and_maintenance/info/attendance_company_list',
+  'form/report/facilities',
+  'form/report/history_alert',
+  'form/report/history_rectification_report',
+  'form/report/history_work_attendance',
+  'list_unread_alarm',
+  'report_sta_evidence',
+]
