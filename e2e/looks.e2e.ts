@@ -21,6 +21,11 @@ const textBox = (l: Locator) => l.evaluate((el) => {
   return { x: r.x, y: r.y, width: r.width, height: r.height }
 })
 
+/** Boxes are measured once the window has finished sliding or popping in. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
 async function signedIn(page: Page) {
   await preparePage(page)
   await page.goto('/')
@@ -49,6 +54,7 @@ test('a person without a photo shows the placeholder in its own shape, not stret
   const photo = detail.part('photo')
   await expect(photo).toHaveAttribute('alt', '暂无照片')
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await settled(page)
   const b = await box(photo)
   expect(b.width / b.height).toBeCloseTo(4 / 3, 1)
   expect(b.width).toBeLessThan(page.viewportSize()!.width * 0.8)
@@ -61,6 +67,7 @@ test('the tabbed home\'s badges sit beside their labels', async ({ page }) => {
   const check = async (counter: string) => {
     const c = home.root.locator(`[data-counter="${counter}"]`)
     await expect(c.locator('.van-badge')).toHaveText(/^\d+$/)
+    await settled(page)
     const label = await textBox(c.locator('.home-counter__label'))
     const badge = await box(c.locator('.van-badge'))
     await expect(c.locator('.home-counter__label')).toHaveText(counter)
@@ -83,7 +90,8 @@ test('the small buttons of the follow-list editor have their text centred', asyn
   const editor = topScreen(page, 'system_setting/settings_concern')
   await expect(editor.part('footer')).toHaveText('列表已到最后')
   const buttons = topWindow(page).locator('.van-button--mini:visible, .van-button--small:visible')
-  expect(await buttons.count()).toBeGreaterThanOrEqual(3)
+  await expect.poll(() => buttons.count()).toBeGreaterThanOrEqual(3)
+  await settled(page)
   for (const button of await buttons.all()) {
     const text = button.locator('.van-button__text')
     // Below 12px the phone's browser draws Chinese bigger than its laid-out box.

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { GEO, openScreen, preparePage, resetStandin, screenRegistered, watchPage } from './helpers'
+import { GEO, openScreen, preparePage, resetStandin, screenRegistered, toastsShown, watchPage } from './helpers'
 import { NOT_BUILT } from './notBuilt'
 import { expectTop, missingScreen, shellPage, SHELL_TILES, topAddress, topWindow } from './pages'
 
@@ -183,6 +183,12 @@ async function expectOpened(page: Page, target: string, road: string) {
   await expect(missing.root, `${road}: ${target} is built, not "暂无此页面"`).toHaveCount(0)
 }
 
+/** A toast the user reads is Chinese: no word of a browser's or a library's English got through. */
+async function expectNoEnglishToast(page: Page) {
+  const english = (await toastsShown(page)).filter((t) => /[A-Za-z]{4,}/.test(t))
+  expect(english).toEqual([])
+}
+
 /** Back by the phone's back key, to the window it came from. */
 async function backTo(page: Page, address: string) {
   await page.goBack()
@@ -198,16 +204,6 @@ test.describe('every road into a screen', () => {
     await page.goto('/')
     // An administrator: every tile is live for that role.
     await shellPage(page).signIn('gly01')
-  })
-
-  test('each tile of the shell opens its screen', async ({ page }) => {
-    const watch = watchPage(page)
-    for (const [label, address] of SHELL_TILES) {
-      await shellPage(page).tile(label).click()
-      await expectOpened(page, address, `tile "${label}"`)
-      await backTo(page, 'main')
-    }
-    expect(watch.errors).toEqual([])
   })
 
   for (const menu of MENUS) {
@@ -242,6 +238,39 @@ test.describe('every road into a screen', () => {
       }
     }
   })
+})
+
+// The demo accounts of the README, each walking every tile.
+const ACCOUNTS = ['xc01', 'jl01', 'gly01', 'admin', 'yf01'] as const
+
+test.describe('every demo account on the shell', () => {
+  test.beforeEach(async ({ context, request }) => {
+    await context.grantPermissions(GEO.permissions)
+    await context.setGeolocation(GEO.geolocation)
+    await resetStandin(request)
+  })
+
+  for (const account of ACCOUNTS) {
+    test(`${account}: each tile opens its screen, or nothing where the role may not go`, async ({ page }) => {
+      const watch = watchPage(page)
+      await preparePage(page)
+      await page.goto('/')
+      await shellPage(page).signIn(account)
+      for (const [label, address] of SHELL_TILES) {
+        await shellPage(page).tile(label).click()
+        if (account === 'xc01' && address === 'query_statistics') {
+          // A patrol inspector's statistics tile is grey and opens nothing.
+          await page.waitForTimeout(300)
+          await expectTop(page, 'main')
+          continue
+        }
+        await expectOpened(page, address, `${account}, tile "${label}"`)
+        await backTo(page, 'main')
+      }
+      await expectNoEnglishToast(page)
+      expect(watch.errors).toEqual([])
+    })
+  }
 })
 
 test.describe('the list of screens not built yet', () => {
