@@ -94,6 +94,18 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     does: closes('base_info'),
   },
   { screen: 'system_setting/settings_reset', action: 'back', does: closes('system_setting/settings_reset') },
+  {
+    screen: 'info/monitor_point_water_level',
+    action: '我的关注',
+    reach: async (page) => { await shellPage(page).tile('实时监测').click() },
+    does: (page) => expectTop(page, 'info/my_concern'),
+  },
+  {
+    screen: 'info/monitor_point_water_level',
+    action: 'back',
+    reach: async (page) => { await shellPage(page).tile('实时监测').click() },
+    does: closes('info/monitor_point_water_level'),
+  },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */
