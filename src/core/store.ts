@@ -38,6 +38,18 @@ export function readJson<T>(key: string, fallback: T): T {
   }
 }
 
+/**
+ * Moves text that is not a list aside under a new key and clears the key.
+ * False when the move failed: the key then keeps its text and must not be written.
+ */
+function moveAside(key: string, text: string): boolean {
+  const aside = `${key}.unreadable.${Date.now()}`
+  if (!setSetting(aside, text)) return false
+  console.error(`${key} did not hold a list; its text was kept under ${aside}`)
+  removeSetting(key)
+  return true
+}
+
 /** The stored list, or null when the key holds text that is not a list (moved aside when it can be). */
 function readListOrNull<T>(key: string): T[] | null {
   const text = getSetting(key)
@@ -46,13 +58,7 @@ function readListOrNull<T>(key: string): T[] | null {
     const v: unknown = JSON.parse(text)
     if (Array.isArray(v)) return v as T[]
   } catch {}
-  const aside = `${key}.unreadable.${Date.now()}`
-  if (setSetting(aside, text)) {
-    console.error(`${key} did not hold a list; its text was kept under ${aside}`)
-    removeSetting(key)
-    return []
-  }
-  return null
+  return moveAside(key, text) ? [] : null
 }
 
 /**
@@ -74,4 +80,133 @@ export function updateList<T>(key: string, change: (list: T[]) => T[] | void): b
   if (list === null) return false
   const next = change(list) ?? list
   return setSetting(key, JSON.stringify(next))
+}
+
+// ---------------------------------------------------------------- long lists
+
+/**
+ * A long list read every few seconds and changed one entry at a time (the
+ * upload queue after a week offline holds 10,000 entries). Each call still
+ * reads the stored text afresh and changes it in one synchronous step, as
+ * `updateList` does, so another window's change is seen; but the text is
+ * parsed only when it differs from the text this module last read or wrote,
+ * and a change edits the text around the one entry instead of writing the
+ * whole list out again.
+ */
+export interface StoredList<T> {
+  /** The list as stored now. Shared with later reads: never change it. */
+  read(): readonly T[]
+  /** Adds one entry at the end. False when the write failed (nothing changed). */
+  append(item: T): boolean
+  /**
+   * Takes out the first entry `match` accepts; `toEnd` puts it back at the end
+   * instead. True when there was nothing to take. False when the write failed.
+   */
+  take(match: (item: T) => boolean, toEnd?: boolean): boolean
+}
+
+interface Known {
+  text: string
+  list: readonly unknown[]
+}
+
+// Per key: a text and its parse. Compared by content, so a change made by
+// another window, or another platform installed under test, is never missed.
+const known = new Map<string, Known>()
+
+const EMPTY: Known = { text: '', list: [] }
+
+/** A fresh read of the key; null when it holds foreign text that could not be moved aside. */
+function freshRead(key: string): Known | null {
+  const text = getSetting(key)
+  if (!text) return EMPTY
+  const last = known.get(key)
+  if (last && last.text === text) return last
+  let v: unknown
+  try { v = JSON.parse(text) } catch {}
+  if (Array.isArray(v)) {
+    const k = { text, list: v }
+    known.set(key, k)
+    return k
+  }
+  known.delete(key)
+  return moveAside(key, text) ? EMPTY : null
+}
+
+function write(key: string, text: string, list: readonly unknown[]): boolean {
+  if (!setSetting(key, text)) return false
+  known.set(key, { text, list })
+  return true
+}
+
+const isBlank = (c: string) => c === ' ' || c === '\n' || c === '\r' || c === '\t'
+
+/** Where the list's closing bracket stands (blanks may follow it). */
+function closingBracket(text: string): number {
+  let i = text.length - 1
+  while (i > 0 && isBlank(text[i])) i--
+  return i
+}
+
+/** The text with `entry` (a JSON text) added as the last element of a list of `length`. */
+function withEntry(text: string, length: number, entry: string): string {
+  if (length === 0) return `[${entry}]`
+  const end = closingBracket(text)
+  return `${text.slice(0, end)},${entry}${text.slice(end)}`
+}
+
+/**
+ * Where element `index` stands in the text, when the text up to it is what
+ * JSON.stringify writes (as everything this store writes is); null otherwise.
+ * Each element is matched against its own serialised form followed by its
+ * delimiter, so a match is exactly the element JSON.parse read there.
+ */
+function span(k: Known, index: number): [number, number] | null {
+  const { text, list } = k
+  if (text[0] !== '[') return null
+  let at = 1
+  for (let i = 0; ; i++) {
+    const own = JSON.stringify(list[i])
+    if (own === undefined || !text.startsWith(own, at)) return null
+    const end = at + own.length
+    const next = text[end]
+    if (i === index) return next === ',' || next === ']' ? [at, end] : null
+    if (next !== ',') return null
+    at = end + 1
+  }
+}
+
+export function storedList<T>(key: string): StoredList<T> {
+  return {
+    read() {
+      return (freshRead(key)?.list ?? []) as readonly T[]
+    },
+    append(item) {
+      const k = freshRead(key)
+      // Foreign text that could not be moved aside is never overwritten.
+      if (!k) return false
+      const entry = JSON.stringify(item) ?? 'null'
+      // What a later read would parse, not the caller's object.
+      return write(key, withEntry(k.text, k.list.length, entry), [...k.list, JSON.parse(entry)])
+    },
+    take(match, toEnd = false) {
+      const k = freshRead(key)
+      if (!k) return false
+      const list = k.list as readonly T[]
+      const i = list.findIndex(match)
+      if (i < 0) return true
+      const rest = [...list.slice(0, i), ...list.slice(i + 1)]
+      const next = toEnd ? [...rest, list[i]] : rest
+      const at = span(k, i)
+      // Text of another form: written out whole, as updateList would.
+      if (!at) return write(key, JSON.stringify(next), next)
+      const [start, end] = at
+      const { text } = k
+      let cut: string
+      if (list.length === 1) cut = text.slice(0, start) + text.slice(end)
+      else if (i < list.length - 1) cut = text.slice(0, start) + text.slice(end + 1)
+      else cut = text.slice(0, start - 1) + text.slice(end)
+      return write(key, toEnd ? withEntry(cut, rest.length, text.slice(start, end)) : cut, next)
+    },
+  }
 }

@@ -7,18 +7,21 @@ import { isFailureReply, isSecondOk, type Reply } from '../../api/envelope'
 import { inspectionBuilders } from '../../api/buildFieldwork'
 import { secondBuilders } from '../../api/buildSecond'
 import { sendBuilt } from '../send'
-import { readList, updateList } from '../store'
+import { storedList } from '../store'
 import { isLogin } from '../user'
 import { POSITION_REPORT, STEP_BATCH, isShellEntry, type UploadQueueEntry } from './queueEntries'
 
 export const EVENT_LIST = 'event_list'
 export const NO_NETWORK = '无网络'
+/** Sends of one head without an accepted answer before it goes to the end of the queue. */
+export const SENDS_BEFORE_MOVE = 3
+
+// Read every tick and changed one entry at a time, however long it has grown.
+const events = storedList<unknown>(EVENT_LIST)
 
 /** Appends one entry on a fresh read, so nothing another window wrote meanwhile is lost. */
 export function appendEntry(entry: UploadQueueEntry): boolean {
-  return updateList<unknown>(EVENT_LIST, (list) => {
-    list.push(entry)
-  })
+  return events.append(entry)
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -39,10 +42,16 @@ function sameValue(a: unknown, b: unknown): boolean {
  * out, so the position the entry had when it was sent means nothing now.
  */
 export function removeEntry(sent: UploadQueueEntry): boolean {
-  return updateList<unknown>(EVENT_LIST, (list) => {
-    const i = list.findIndex((e) => sameValue(e, sent))
-    if (i >= 0) list.splice(i, 1)
-  })
+  return events.take((e) => sameValue(e, sent))
+}
+
+/**
+ * Puts the first stored entry equal to the one sent at the end of the queue,
+ * on a fresh read. An entry no longer stored (the queue was cleared) is not
+ * brought back.
+ */
+export function moveEntryToEnd(sent: UploadQueueEntry): boolean {
+  return events.take((e) => sameValue(e, sent), true)
 }
 
 /**
@@ -78,6 +87,11 @@ export interface UploadQueue {
 export function createUploadQueue(alive: () => boolean = () => true): UploadQueue {
   // Set at start so that an outage at the shell's first tick is told at once.
   let isFirstNoNetwork = true
+  // The head last sent and how often in a row without an accepted answer: an
+  // entry the servers keep refusing goes to the end instead of holding back
+  // every entry behind it.
+  let lastSent: UploadQueueEntry | null = null
+  let sends = 0
   return {
     processEvent() {
       if (!alive() || !isLogin()) return Promise.resolve()
@@ -93,10 +107,21 @@ export function createUploadQueue(alive: () => boolean = () => true): UploadQueu
       if (inFlight) return Promise.resolve()
       // Entries of other shapes (the evidence screens' drafts) stay where they
       // are and do not hold back the ones behind them.
-      const head = readList<unknown>(EVENT_LIST).find(isShellEntry)
+      const head = events.read().find(isShellEntry)
       if (!head) return Promise.resolve()
+      if (lastSent && sameValue(lastSent, head)) sends++
+      else {
+        lastSent = head
+        sends = 1
+      }
       const done = sendEntry(head).then((reply) => {
-        if (mayRemove(head, reply)) removeEntry(head)
+        if (mayRemove(head, reply)) {
+          lastSent = null
+          removeEntry(head)
+        } else if (sends >= SENDS_BEFORE_MOVE) {
+          lastSent = null
+          moveEntryToEnd(head)
+        }
       }).catch((e: unknown) => {
         console.error('upload queue reply handling failed', e)
       }).finally(() => {
