@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { getSetting, readJson, readList, removeSetting, setSetting, storedList, updateList } from './store'
@@ -9,6 +9,9 @@ let p: MemoryPlatform
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('settings store', () => {
@@ -54,6 +57,16 @@ describe('settings store', () => {
     expect(aside).toBeDefined()
     expect(p.mem.store.get(aside!)).toBe('[{"event_type":0,')
     expect(JSON.parse(getSetting('event_list'))).toEqual([{ event_type: 2 }])
+  })
+
+  it('keeps both of two unreadable texts moved aside in the same millisecond', () => {
+    vi.useFakeTimers({ now: new Date('2024-05-06T08:00:00+08:00') })
+    p.mem.store.set('event_list', 'first')
+    readList('event_list')
+    p.mem.store.set('event_list', 'second')
+    storedList('event_list').read()
+    const asides = [...p.mem.store.entries()].filter(([k]) => k.startsWith('event_list.unreadable.')).map(([, v]) => v)
+    expect(asides).toEqual(['first', 'second'])
   })
 
   it('does not overwrite an unreadable list when it cannot be moved aside', () => {

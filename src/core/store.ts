@@ -43,7 +43,10 @@ export function readJson<T>(key: string, fallback: T): T {
  * False when the move failed: the key then keeps its text and must not be written.
  */
 function moveAside(key: string, text: string): boolean {
-  const aside = `${key}.unreadable.${Date.now()}`
+  // Never over an earlier one moved aside in the same millisecond.
+  const stamp = `${key}.unreadable.${Date.now()}`
+  let aside = stamp
+  for (let n = 1; getSetting(aside) !== ''; n++) aside = `${stamp}.${n}`
   if (!setSetting(aside, text)) return false
   console.error(`${key} did not hold a list; its text was kept under ${aside}`)
   removeSetting(key)
@@ -108,13 +111,18 @@ export interface StoredList<T> {
 interface Known {
   text: string
   list: readonly unknown[]
+  /**
+   * The text without its closing bracket. An append joins onto it, so the
+   * stored text is never copied to add one entry.
+   */
+  body: string
 }
 
 // Per key: a text and its parse. Compared by content, so a change made by
 // another window, or another platform installed under test, is never missed.
 const known = new Map<string, Known>()
 
-const EMPTY: Known = { text: '', list: [] }
+const EMPTY: Known = { text: '', list: [], body: '[' }
 
 /** A fresh read of the key; null when it holds foreign text that could not be moved aside. */
 function freshRead(key: string): Known | null {
@@ -125,7 +133,7 @@ function freshRead(key: string): Known | null {
   let v: unknown
   try { v = JSON.parse(text) } catch {}
   if (Array.isArray(v)) {
-    const k = { text, list: v }
+    const k = { text, list: v, body: v.length === 0 ? '[' : text.slice(0, closingBracket(text)) }
     known.set(key, k)
     return k
   }
@@ -133,9 +141,10 @@ function freshRead(key: string): Known | null {
   return moveAside(key, text) ? EMPTY : null
 }
 
-function write(key: string, text: string, list: readonly unknown[]): boolean {
+function write(key: string, body: string, list: readonly unknown[]): boolean {
+  const text = `${body}]`
   if (!setSetting(key, text)) return false
-  known.set(key, { text, list })
+  known.set(key, { text, list, body })
   return true
 }
 
@@ -148,12 +157,8 @@ function closingBracket(text: string): number {
   return i
 }
 
-/** The text with `entry` (a JSON text) added as the last element of a list of `length`. */
-function withEntry(text: string, length: number, entry: string): string {
-  if (length === 0) return `[${entry}]`
-  const end = closingBracket(text)
-  return `${text.slice(0, end)},${entry}${text.slice(end)}`
-}
+/** The body of a list of `length` entries with `entry` (a JSON text) added at the end. */
+const withEntry = (body: string, length: number, entry: string) => (length === 0 ? `[${entry}` : `${body},${entry}`)
 
 /**
  * Where element `index` stands in the text, when the text up to it is what
@@ -187,7 +192,7 @@ export function storedList<T>(key: string): StoredList<T> {
       if (!k) return false
       const entry = JSON.stringify(item) ?? 'null'
       // What a later read would parse, not the caller's object.
-      return write(key, withEntry(k.text, k.list.length, entry), [...k.list, JSON.parse(entry)])
+      return write(key, withEntry(k.body, k.list.length, entry), [...k.list, JSON.parse(entry)])
     },
     take(match, toEnd = false) {
       const k = freshRead(key)
@@ -195,18 +200,24 @@ export function storedList<T>(key: string): StoredList<T> {
       const list = k.list as readonly T[]
       const i = list.findIndex(match)
       if (i < 0) return true
-      const rest = [...list.slice(0, i), ...list.slice(i + 1)]
-      const next = toEnd ? [...rest, list[i]] : rest
+      const next = list.slice()
+      next.splice(i, 1)
+      const restLength = next.length
+      if (toEnd) next.push(list[i])
       const at = span(k, i)
       // Text of another form: written out whole, as updateList would.
-      if (!at) return write(key, JSON.stringify(next), next)
+      if (!at) {
+        const whole = JSON.stringify(next)
+        return write(key, whole.slice(0, -1), next)
+      }
       const [start, end] = at
-      const { text } = k
-      let cut: string
-      if (list.length === 1) cut = text.slice(0, start) + text.slice(end)
-      else if (i < list.length - 1) cut = text.slice(0, start) + text.slice(end + 1)
-      else cut = text.slice(0, start - 1) + text.slice(end)
-      return write(key, toEnd ? withEntry(cut, rest.length, text.slice(start, end)) : cut, next)
+      const { text, body } = k
+      // The comma after the entry goes with it, or the one before the last.
+      const from = i > 0 && i === list.length - 1 ? start - 1 : start
+      const to = i < list.length - 1 ? end + 1 : end
+      // Cut from the text alone: span() has joined it into one piece already.
+      const cut = text.slice(0, from) + text.slice(to, body.length)
+      return write(key, toEnd ? withEntry(cut, restLength, text.slice(start, end)) : cut, next)
     },
   }
 }
