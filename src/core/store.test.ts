@@ -244,6 +244,9 @@ describe('a long list against a plain parse and write', () => {
       append({ event_type: 2, data: { lon: Number.NaN, lat: undefined, speed: Infinity } }), tick,
       append([1, undefined]), append(null), tick, take(null), take({ event_type: 2, data: { lon: null, speed: null } }), tick,
     ]],
+    ['many appends in a row', [
+      ...Array.from({ length: 250 }, (_, i) => append(e(i))), tick, take(e(120)), toEnd(e(0)), append(e(999)), take(e(999)), tick,
+    ]],
     ['a cleared list and unreadable text', [
       append(e(1)), { op: 'otherText', text: null }, tick, append(e(2)), tick,
       { op: 'otherText', text: '[{"event_type":2,' }, tick, append(e(3)),

@@ -116,13 +116,19 @@ interface Known {
    * stored text is never copied to add one entry.
    */
   body: string
+  /** Appends joined onto `body` since it was last one piece. */
+  joins: number
 }
+
+// Joined pieces are copied into one now and then, so that the chain a later
+// copy has to walk stays short.
+const MAX_JOINS = 100
 
 // Per key: a text and its parse. Compared by content, so a change made by
 // another window, or another platform installed under test, is never missed.
 const known = new Map<string, Known>()
 
-const EMPTY: Known = { text: '', list: [], body: '[' }
+const EMPTY: Known = { text: '', list: [], body: '[', joins: 0 }
 
 /** A fresh read of the key; null when it holds foreign text that could not be moved aside. */
 function freshRead(key: string): Known | null {
@@ -133,7 +139,7 @@ function freshRead(key: string): Known | null {
   let v: unknown
   try { v = JSON.parse(text) } catch {}
   if (Array.isArray(v)) {
-    const k = { text, list: v, body: v.length === 0 ? '[' : text.slice(0, closingBracket(text)) }
+    const k = { text, list: v, body: v.length === 0 ? '[' : text.slice(0, closingBracket(text)), joins: 0 }
     known.set(key, k)
     return k
   }
@@ -141,10 +147,10 @@ function freshRead(key: string): Known | null {
   return moveAside(key, text) ? EMPTY : null
 }
 
-function write(key: string, body: string, list: readonly unknown[]): boolean {
+function write(key: string, body: string, list: readonly unknown[], joins = 0): boolean {
   const text = `${body}]`
   if (!setSetting(key, text)) return false
-  known.set(key, { text, list, body })
+  known.set(key, joins < MAX_JOINS ? { text, list, body, joins } : { text, list, body: text.slice(0, -1), joins: 0 })
   return true
 }
 
@@ -161,8 +167,9 @@ function closingBracket(text: string): number {
 const withEntry = (body: string, length: number, entry: string) => (length === 0 ? `[${entry}` : `${body},${entry}`)
 
 /**
- * Where element `index` stands in the text, when the text up to it is what
- * JSON.stringify writes (as everything this store writes is); null otherwise.
+ * Where element `index` stands in the text, when the text up to it is in the
+ * form JSON.stringify writes (as what this store and updateList write is);
+ * null otherwise.
  * Each element is matched against its own serialised form followed by its
  * delimiter, so a match is exactly the element JSON.parse read there.
  */
@@ -192,7 +199,7 @@ export function storedList<T>(key: string): StoredList<T> {
       if (!k) return false
       const entry = JSON.stringify(item) ?? 'null'
       // What a later read would parse, not the caller's object.
-      return write(key, withEntry(k.body, k.list.length, entry), [...k.list, JSON.parse(entry)])
+      return write(key, withEntry(k.body, k.list.length, entry), [...k.list, JSON.parse(entry)], k.joins + 1)
     },
     take(match, toEnd = false) {
       const k = freshRead(key)
