@@ -7,11 +7,12 @@ import { isFailureReply, isSecondOk, type Reply } from '../../api/envelope'
 import { inspectionBuilders } from '../../api/buildFieldwork'
 import { secondBuilders } from '../../api/buildSecond'
 import { sendBuilt } from '../send'
-import { storedList } from '../store'
+import { storedList } from '../storedList'
+import { EVENT_LIST } from '../storeKeys'
 import { isLogin } from '../user'
 import { POSITION_REPORT, STEP_BATCH, isShellEntry, type UploadQueueEntry } from './queueEntries'
 
-export const EVENT_LIST = 'event_list'
+export { EVENT_LIST }
 export const NO_NETWORK = '无网络'
 /** Sends of one head without an accepted answer before it goes to the end of the queue. */
 export const SENDS_BEFORE_MOVE = 3
