@@ -199,8 +199,8 @@ describe('a head the servers keep refusing', () => {
     ['a step batch answered 500', stepEntry(4), jsonReply({ code: 0 }, 500)],
     ['a step batch answered 200 with an HTML page', stepEntry(4), html],
     ['a position report refused with another code', posEntry(4), jsonReply({ code: 500, msg: '参数错误' })],
-    ['a position report that times out', posEntry(4), transport('timeout')],
-  ])('%s goes to the end after its third send, and the others go out in their order', async (_name, bad, refusal) => {
+    ['a position report answered 404', posEntry(4), jsonReply({}, 404)],
+  ])('%s goes to the end after its third refusal, and the others go out in their order', async (_name, bad, refusal) => {
     const badBody = bad.event_type === 0 ? 'step_number=4' : '08:04:00'
     answer((body) => body.includes(badBody), refusal)
     store([bad, posEntry(1), stepEntry(2), posEntry(3)])
@@ -216,7 +216,25 @@ describe('a head the servers keep refusing', () => {
     expect(sentTimes()).toEqual([b, b, b, '2024-05-06 08:01:00', 'steps 2', '2024-05-06 08:03:00', b, b, b, b])
   })
 
-  it('counts only sends in a row of the same head: an accepted answer or a new head starts again', async () => {
+  it.each<[string, HttpResult]>([
+    ['time-outs', transport('timeout')],
+    ['no network', transport('network')],
+  ])('a head that gets no answer keeps its place: %s count for nothing', async (_name, silence) => {
+    store([posEntry(1), posEntry(2)])
+    const q = createUploadQueue()
+    p.mem.respond = () => silence
+    await ticks(q, 5)
+    expect(stored()).toEqual([posEntry(1), posEntry(2)])
+    // Refusals count on across the silences: two, a silence, then the third.
+    let n = 0
+    p.mem.respond = () => (++n === 3 ? silence : jsonReply({ code: 500 }))
+    await ticks(q, 3)
+    expect(stored()).toEqual([posEntry(1), posEntry(2)])
+    await ticks(q, 1)
+    expect(stored()).toEqual([posEntry(2), posEntry(1)])
+  })
+
+  it('counts only refusals in a row of the same head: an accepted answer or a new head starts again', async () => {
     let firstTries = 0
     p.mem.respond = (req) => {
       const body = String(req.body)

@@ -6,6 +6,7 @@ import { platform } from '../../platform'
 import { isFailureReply, isSecondOk, type Reply } from '../../api/envelope'
 import { inspectionBuilders } from '../../api/buildFieldwork'
 import { secondBuilders } from '../../api/buildSecond'
+import { isNoAnswer } from '../request'
 import { sendBuilt } from '../send'
 import { storedList } from '../storedList'
 import { EVENT_LIST } from '../storeKeys'
@@ -14,8 +15,8 @@ import { POSITION_REPORT, STEP_BATCH, isShellEntry, type UploadQueueEntry } from
 
 export { EVENT_LIST }
 export const NO_NETWORK = '无网络'
-/** Sends of one head without an accepted answer before it goes to the end of the queue. */
-export const SENDS_BEFORE_MOVE = 3
+/** Answers refusing one head, in a row, before it goes to the end of the queue. */
+export const REFUSALS_BEFORE_MOVE = 3
 
 // Read every tick and changed one entry at a time, however long it has grown.
 const events = storedList<unknown>(EVENT_LIST)
@@ -88,11 +89,12 @@ export interface UploadQueue {
 export function createUploadQueue(alive: () => boolean = () => true): UploadQueue {
   // Set at start so that an outage at the shell's first tick is told at once.
   let isFirstNoNetwork = true
-  // The head last sent and how often in a row without an accepted answer: an
-  // entry the servers keep refusing goes to the end instead of holding back
-  // every entry behind it.
+  // The head last sent and how many answers in a row refused it: an entry the
+  // servers keep refusing goes to the end instead of holding back every entry
+  // behind it. A send that got no answer (time-out, no network) counts for
+  // nothing: every entry would fare alike, and the order is kept through an outage.
   let lastSent: UploadQueueEntry | null = null
-  let sends = 0
+  let refusals = 0
   return {
     processEvent() {
       if (!alive() || !isLogin()) return Promise.resolve()
@@ -110,16 +112,15 @@ export function createUploadQueue(alive: () => boolean = () => true): UploadQueu
       // are and do not hold back the ones behind them.
       const head = events.read().find(isShellEntry)
       if (!head) return Promise.resolve()
-      if (lastSent && sameValue(lastSent, head)) sends++
-      else {
+      if (!lastSent || !sameValue(lastSent, head)) {
         lastSent = head
-        sends = 1
+        refusals = 0
       }
       const done = sendEntry(head).then((reply) => {
         if (mayRemove(head, reply)) {
           lastSent = null
           removeEntry(head)
-        } else if (sends >= SENDS_BEFORE_MOVE) {
+        } else if (!isNoAnswer(reply) && ++refusals >= REFUSALS_BEFORE_MOVE) {
           lastSent = null
           moveEntryToEnd(head)
         }
