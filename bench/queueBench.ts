@@ -14,14 +14,16 @@ let queue: UploadQueue | null = null
 
 /**
  * A memory platform with a signed-in user and `waiting` position reports in
- * the queue; the server refuses every report, so the backlog stays as it is.
+ * the queue. By default the server refuses every report, so the backlog stays
+ * as it is (every third tick moves the refused head to the end); with
+ * `accept` each tick's report is stored and leaves the queue.
  */
-export function setupQueueBench(waiting = 10000): void {
+export function setupQueueBench(waiting = 10000, accept = false): void {
   const p = createMemoryPlatform()
   installPlatform(p)
   p.mem.store.set('user_data', JSON.stringify({ id: 7, user_type: '巡查员', userType: 4 }))
   p.mem.store.set(EVENT_LIST, JSON.stringify(Array.from({ length: waiting }, (_, i) => report(i))))
-  p.mem.respond = () => jsonReply({ code: 500 })
+  p.mem.respond = () => jsonReply({ code: accept ? 200 : 500 })
   queue = createUploadQueue()
 }
 

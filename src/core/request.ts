@@ -18,11 +18,25 @@ export const FILES_TIMEOUT_MS = 100000
 const XRW = { 'X-Requested-With': 'XMLHttpRequest' }
 
 export const TIMEOUT_KIND = '请求超时'
+export const NETWORK_KIND = '网络错误'
+export const ABORT_KIND = '请求中止'
 
 /** Whether a reply is the failure of a request that ran past its time-out. */
 export function isTimeout(reply: unknown): boolean {
   const e = (reply as { return?: unknown; error?: unknown } | null)
   return !!e && e.return === 1 && typeof e.error === 'string' && e.error.startsWith(`${TIMEOUT_KIND} `)
+}
+
+/**
+ * Whether a request got no answer at all: it ran past its time-out, found no
+ * network or was aborted. A refused redirect, an error status or a body that
+ * is not JSON did come from the other side.
+ */
+export function isNoAnswer(reply: unknown): boolean {
+  const e = (reply as { return?: unknown; error?: unknown } | null)
+  if (!e || e.return !== 1 || typeof e.error !== 'string') return false
+  const error = e.error
+  return [TIMEOUT_KIND, NETWORK_KIND, ABORT_KIND].some((kind) => error.startsWith(`${kind} `))
 }
 
 export function failure(kind: string, reason: string): FailureReply {
@@ -44,7 +58,7 @@ export async function send(req: HttpRequest, callback?: ReplyCallback): Promise<
   let reply: Reply
   const res = await platform().http.send(req)
   if (!res.ok) {
-    const kinds = { timeout: TIMEOUT_KIND, network: '网络错误', abort: '请求中止', redirect: '拒绝重定向' } as const
+    const kinds = { timeout: TIMEOUT_KIND, network: NETWORK_KIND, abort: ABORT_KIND, redirect: '拒绝重定向' } as const
     reply = failure(kinds[res.kind], res.reason)
   } else if (res.status < 200 || res.status > 299) {
     reply = failure('服务器错误', `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`)

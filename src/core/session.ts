@@ -8,6 +8,7 @@ import type { Reply } from '../api/envelope'
 import { sendBuilt } from './send'
 import { stopMainLoop } from './shell/mainLoop'
 import { removeSetting } from './store'
+import { REMEMBER_ME, USER_DATA, USER_NAME } from './storeKeys'
 import { setUserToken } from './user'
 import { windowStack } from './windows'
 import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent } from './sessionState'
@@ -15,7 +16,7 @@ import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent } from './sessionState'
 export { VAULT_PASSWORD, VAULT_TOKEN, logoutSent, pendingLogout } from './sessionState'
 
 /** What the logout removes from the settings store, in order. */
-export const LOGOUT_KEYS = ['remember_me', 'user_name', 'user_data'] as const
+export const LOGOUT_KEYS = [REMEMBER_ME, USER_NAME, USER_DATA] as const
 
 async function vaultRemove(key: string): Promise<void> {
   try {

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { getSetting, readJson, readList, removeSetting, setSetting, updateList } from './store'
+import { storedList } from './storedList'
 import { app } from './app'
 import { setConfig } from './config'
 
@@ -9,6 +10,9 @@ let p: MemoryPlatform
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('settings store', () => {
@@ -56,12 +60,38 @@ describe('settings store', () => {
     expect(JSON.parse(getSetting('event_list'))).toEqual([{ event_type: 2 }])
   })
 
+  it('keeps both of two unreadable texts moved aside in the same millisecond', () => {
+    vi.useFakeTimers({ now: new Date('2024-05-06T08:00:00+08:00') })
+    p.mem.store.set('event_list', 'first')
+    readList('event_list')
+    p.mem.store.set('event_list', 'second')
+    storedList('event_list').read()
+    const asides = [...p.mem.store.entries()].filter(([k]) => k.startsWith('event_list.unreadable.')).map(([, v]) => v)
+    expect(asides).toEqual(['first', 'second'])
+  })
+
   it('does not overwrite an unreadable list when it cannot be moved aside', () => {
     p.mem.store.set('inspection_info', 'garbage')
     p.mem.failWrites = true
     expect(readList('inspection_info')).toEqual([])
     expect(updateList('inspection_info', (l) => { l.push(1) })).toBe(false)
     expect(p.mem.store.get('inspection_info')).toBe('garbage')
+  })
+
+  it.each<[string, (key: string) => boolean]>([
+    ['updateList', (key) => updateList(key, (l) => { l.push(1) })],
+    ['an append to a long list', (key) => storedList(key).append(1)],
+    ['a take from a long list', (key) => storedList(key).take(() => true)],
+  ])('when only moving unreadable text aside fails, %s keeps the text and says it failed', (_n, change) => {
+    p.mem.store.set('inspection_info', '[{"id":1},')
+    const set = p.storage.set
+    p.storage.set = (k, v) => {
+      if (k.startsWith('inspection_info.unreadable.')) throw new DOMException('quota', 'QuotaExceededError')
+      set(k, v)
+    }
+    expect(change('inspection_info')).toBe(false)
+    expect(p.mem.store.get('inspection_info')).toBe('[{"id":1},')
+    expect([...p.mem.store.keys()]).toEqual(['inspection_info'])
   })
 
   it('changes a list on a fresh read, keeping what another window appended', () => {

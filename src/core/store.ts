@@ -38,6 +38,21 @@ export function readJson<T>(key: string, fallback: T): T {
   }
 }
 
+/**
+ * Moves text that is not a list aside under a new key and clears the key.
+ * False when the move failed: the key then keeps its text and must not be written.
+ */
+export function moveAside(key: string, text: string): boolean {
+  // Never over an earlier one moved aside in the same millisecond.
+  const stamp = `${key}.unreadable.${Date.now()}`
+  let aside = stamp
+  for (let n = 1; getSetting(aside) !== ''; n++) aside = `${stamp}.${n}`
+  if (!setSetting(aside, text)) return false
+  console.error(`${key} did not hold a list; its text was kept under ${aside}`)
+  removeSetting(key)
+  return true
+}
+
 /** The stored list, or null when the key holds text that is not a list (moved aside when it can be). */
 function readListOrNull<T>(key: string): T[] | null {
   const text = getSetting(key)
@@ -46,13 +61,7 @@ function readListOrNull<T>(key: string): T[] | null {
     const v: unknown = JSON.parse(text)
     if (Array.isArray(v)) return v as T[]
   } catch {}
-  const aside = `${key}.unreadable.${Date.now()}`
-  if (setSetting(aside, text)) {
-    console.error(`${key} did not hold a list; its text was kept under ${aside}`)
-    removeSetting(key)
-    return []
-  }
-  return null
+  return moveAside(key, text) ? [] : null
 }
 
 /**

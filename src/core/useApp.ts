@@ -10,7 +10,7 @@
 import { getCurrentInstance, hasInjectionContext, inject, onBeforeUnmount, reactive, type InjectionKey, type Ref } from 'vue'
 import { app, type App } from './app'
 import { platform, type Kind, type Platform, type Ui, type WaitingHandle } from '../platform'
-import type { KitTimers } from './kits/timers'
+import type { Timers } from './kits/timers'
 import {
   ajaxBack, clearWindowInterval, clearWindowTimeout, fireAtOpener, listen, onBeforeBack, onWindowClose,
   whileOpen, windowInterval, windowStack, windowTimeout, type AppWindow, type BeforeBackHook, type TimerId,
@@ -45,7 +45,7 @@ export interface ScreenDeps extends Pick<Platform,
   /** The window's own sending of a catalog builder's request. */
   send: App['send']
   /** The window's timers. */
-  timers: KitTimers
+  timers: Timers
   /** Settles like `p` while the window is open, never after it closed. */
   whileOpen<T>(p: Promise<T>): Promise<T>
   /** Runs `fn` when the window closes; returns the removal. */
@@ -95,8 +95,8 @@ export interface WindowMembers {
   setInterval(fn: () => void, ms?: number): TimerId | undefined
   clearTimeout(id: unknown): void
   clearInterval(id: unknown): void
-  /** This window's timers, for the kits that take a `KitTimers`. */
-  readonly timers: KitTimers
+  /** This window's timers, for the engines and kits that take `Timers` or a part of it. */
+  readonly timers: Timers
   /** Runs `fn` when this window closes; returns the removal, as `watch` returns its stop. */
   onClose(fn: () => void): () => void
   /** Asked before back closes this window; false keeps it open (a draft to keep, a double press). */
@@ -196,9 +196,11 @@ export function appFor(win: AppWindow): AppApi {
     return whileOpen(win, fn(...guarded))
   }) as F
 
-  const timers: KitTimers = {
+  const timers: Timers = {
     setTimeout: (fn, ms) => windowTimeout(win, fn, ms),
     clearTimeout: (id) => clearWindowTimeout(win, id),
+    setInterval: (fn, ms) => windowInterval(win, fn, ms),
+    clearInterval: (id) => clearWindowInterval(win, id),
   }
 
   const send = bindRequest(app.send)

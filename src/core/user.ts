@@ -1,7 +1,7 @@
 // The signed-in user's record and the role tests. Every member reads
 // `user_data` afresh, so a login or logout in another window is seen by the
 // next call here; nothing is cached but the token, which lives in the vault.
-import { getSetting, readJson } from './store'
+import { readLoginName, readUserData } from './storeKeys'
 import { looseEquals } from './lists'
 
 /** The `data` of a successful `user/login` reply as stored under `user_data`. */
@@ -25,7 +25,7 @@ export interface LoginRecord {
 
 /** The stored record, or an empty record; text that does not parse counts as none stored. */
 export function getUserInfo(): LoginRecord {
-  return readJson<LoginRecord>('user_data', {})
+  return readUserData()
 }
 
 /** Absent, null, 0 and the empty text all mean the field is not there. */
@@ -44,7 +44,7 @@ export function getUserName(): string {
   const description = text('description')
   return String(description !== '' ? description : text('username'))
 }
-export const getLoginName = (): string => getSetting('login_name')
+export const getLoginName = readLoginName
 export const getDepartmentName = (): string => String(text('departmentName'))
 export const getDepartmentId = (): number | string => text('departmentId')
 export const getUserRegionId = (): number | string => text('userRegionId')

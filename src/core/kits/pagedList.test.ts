@@ -10,18 +10,25 @@ beforeEach(() => {
   installPlatform(p)
 })
 
-interface Asked { fields: Record<string, unknown>; answer: (r: Reply) => Promise<void> }
+interface Asked {
+  fields: Record<string, unknown>
+  answer: (r: Reply) => Promise<void>
+  /** A request function that throws instead of resolving a failure. */
+  reject: (e: unknown) => Promise<void>
+}
 
 /** A screen whose requests the test answers one by one. */
 function setup(extra: Partial<PagedListOptions<string>> = {}) {
   const asked: Asked[] = []
   let text = ''
   const list = createPagedList<string>({
-    request: (paging) => new Promise<Reply>((resolve) => {
+    request: (paging) => new Promise<Reply>((resolve, reject) => {
+      // Lets the list's continuation run before the test looks.
+      const settled = () => new Promise((d) => setTimeout(d, 0))
       asked.push({
         fields: { ...searchField(text), ...paging },
-        // Lets the list's continuation run before the test looks.
-        answer: async (r) => { resolve(r); await new Promise((d) => setTimeout(d, 0)) },
+        answer: async (r) => { resolve(r); await settled() },
+        reject: async (e) => { reject(e); await settled() },
       })
     }),
     ...extra,
@@ -97,6 +104,38 @@ describe('paged list', () => {
     expect(list.state).toMatchObject({ rows: ['a'], lastPage: 1, loading: false })
     list.onScroll(END)
     expect(asked[2].fields.page_no).toBe(2)
+    await asked[2].answer(page(2, 3, ['b']))
+    expect(list.state.rows).toEqual(['a', 'b'])
+  })
+
+  it.each([
+    ['first page', false],
+    ['next page', true],
+  ])('a %s whose request throws closes its dialog, clears loading and can be asked again', async (_name, next) => {
+    const { list, asked } = setup()
+    list.loadFirst()
+    if (next) {
+      await asked[0].answer(page(1, 3, ['a']))
+      list.onScroll(END)
+    }
+    await asked.at(-1)!.reject(new Error('socket closed'))
+    expect(p.mem.waiting).toEqual([])
+    expect(list.state.loading).toBe(false)
+    expect(p.mem.toasts).toHaveLength(1)
+    expect(p.mem.toasts[0]).toContain('socket closed')
+    list.onScroll(END)
+    expect(asked.at(-1)!.fields.page_no).toBe(next ? 2 : 1)
+    expect(asked).toHaveLength(next ? 3 : 2)
+  })
+
+  it('after a failed first page and a successful retry the next scroll asks page 2', async () => {
+    const { list, asked } = setup()
+    list.loadFirst()
+    await asked[0].answer({ return: 1, error: '网络错误 offline' })
+    list.onScroll(END)
+    await asked[1].answer(page(1, 3, ['a']))
+    list.onScroll(END)
+    expect(asked.map((a) => a.fields.page_no)).toEqual([1, 1, 2])
     await asked[2].answer(page(2, 3, ['b']))
     expect(list.state.rows).toEqual(['a', 'b'])
   })

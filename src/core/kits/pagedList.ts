@@ -6,9 +6,10 @@ import { platform, type WaitingHandle } from '../../platform'
 import { isMainOk, type Reply } from '../../api/envelope'
 import { hasNextPage, readPage } from '../../api/reply'
 import { readNumber } from '../../api/values'
+import { PAGE_SIZE } from '../../api/catalogTypes'
 import { replyError } from './replyError'
 
-export const PAGE_SIZE = 30
+export { PAGE_SIZE }
 export const END_DISTANCE_PX = 20
 export const LOADING_TEXT = '加载中...'
 export const END_TEXT = '列表已到最后'

@@ -1,14 +1,26 @@
-// The timers a kit waits on. A screen passes its window's timers so that a
-// pending pass ends with the window; tests use the global ones under fake time.
+// The one timer port of the engines and kits. A screen passes its window's
+// timers so that whatever is pending ends with the window; tests use the
+// global ones under fake time. Each engine takes only the half it needs.
 
-export interface KitTimers {
+export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(id: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(id: unknown): void
 }
 
-export const globalTimers: KitTimers = {
+/** What a kit waits on. */
+export type KitTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>
+/** What a loop repeats on. */
+export type LoopTimers = Pick<Timers, 'setInterval' | 'clearInterval'>
+
+type TimerId = ReturnType<typeof globalThis.setTimeout>
+
+export const globalTimers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof globalThis.setTimeout>),
+  clearTimeout: (id) => globalThis.clearTimeout(id as TimerId),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (id) => globalThis.clearInterval(id as TimerId),
 }
 
 /** One pending run at a time: scheduling again cancels the run still waiting. */

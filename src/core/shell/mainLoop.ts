@@ -5,7 +5,8 @@
 // itself, so two shells never count or send side by side.
 import { platform } from '../../platform'
 import { config } from '../config'
-import { getSetting } from '../store'
+import { globalTimers, type LoopTimers } from '../kits/timers'
+import { readWakeLock } from '../storeKeys'
 import { getUserInfo, isLogin, type LoginRecord } from '../user'
 import { createPositionWatch, user_position } from './positionReports'
 import { createStepBatcher, type StepBatcher } from './stepBatches'
@@ -21,16 +22,7 @@ export const LOCATION_CHANNEL_NAME = 'BackgroundLocation'
 export const LOCATION_TITLE = '定位运行'
 export const LOCATION_TEXT = '正在后台运行'
 
-/** The window's timers, so that they end with the shell's window. */
-export interface LoopTimers {
-  setInterval(fn: () => void, ms: number): unknown
-  clearInterval(id: unknown): void
-}
-
-export const globalLoopTimers: LoopTimers = {
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof globalThis.setInterval>),
-}
+export type { LoopTimers }
 
 export interface MainLoop {
   /** The LoginRecord read at load; its `id` goes into every step batch. */
@@ -57,8 +49,9 @@ function androidApiLevel26(version: string): boolean {
 /**
  * Runs the shell's start-up: the page-load steps (user record, detector and
  * bucket timer) and then the steps of a ready bridge, in their order.
+ * `timers` are the shell window's, so that the loops end with it.
  */
-export function startMainLoop(timers: LoopTimers = globalLoopTimers): MainLoop {
+export function startMainLoop(timers: LoopTimers = globalTimers): MainLoop {
   active?.stop()
   const p = platform()
   const cfg = config()
@@ -115,7 +108,7 @@ export function startMainLoop(timers: LoopTimers = globalLoopTimers): MainLoop {
 
   // Bridge ready.
   p.ui.lockPortrait()
-  p.device.keepAwake(getSetting('wake_lock') === 'true')
+  p.device.keepAwake(readWakeLock())
   positions.watchGps()
   every(POSITION_PERIOD_MS, () => { user_position() })
   const android = p.device.systemName() === 'android' && p.android.available ? p.android : null

@@ -1,33 +1,19 @@
 // The latest fix in `current_gps` and the report queued from it once a minute.
 import { platform, type PositionError, type PositionFix } from '../../platform'
 import { formatUnixtime } from '../format'
-import { getSetting, setSetting } from '../store'
+import { readCurrentGps, writeCurrentGps } from '../storeKeys'
 import { isLogin } from '../user'
-import { positionReportFromGps } from '../../api/buildSecond'
 import { POSITION_REPORT, type PositionReport } from './queueEntries'
 import { appendEntry } from './uploadQueue'
 
-export const CURRENT_GPS = 'current_gps'
+export { CURRENT_GPS } from '../storeKeys'
 export const WATCH_FAILED = '监听位置变化信息失败：'
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-
-/**
- * "lon,lat,speed,accuracy" of a fix, GCJ-02, each number in its shortest text;
- * null for a fix that carries no position.
- */
-export function gpsText(fix: Partial<PositionFix>): string | null {
-  if (!finite(fix.lon) || !finite(fix.lat)) return null
-  const p = fix.coordsType === 'wgs84' ? platform().coordinates.wgs84ToGcj02({ lon: fix.lon, lat: fix.lat }) : { lon: fix.lon, lat: fix.lat }
-  const speed = finite(fix.speed) ? fix.speed : 0
-  const accuracy = finite(fix.accuracy) ? fix.accuracy : 0
-  return [p.lon, p.lat, speed, accuracy].map(String).join(',')
-}
-
-/** Overwrites `current_gps` with the fix; a fix without a position changes nothing. */
-export function storeFix(fix: Partial<PositionFix>): boolean {
-  const text = gpsText(fix)
-  return text !== null && setSetting(CURRENT_GPS, text)
+/** Stores the fix in GCJ-02, the mark the map and the second server use. */
+function storeFix(fix: Partial<PositionFix>): void {
+  const { lon, lat } = fix
+  const wgs = fix.coordsType === 'wgs84' && Number.isFinite(lon) && Number.isFinite(lat)
+  writeCurrentGps(wgs ? { ...fix, ...platform().coordinates.wgs84ToGcj02({ lon: lon!, lat: lat! }) } : fix)
 }
 
 export interface PositionWatch {
@@ -57,8 +43,8 @@ export function createPositionWatch(): PositionWatch {
 
 /** The report of the stored fix at `now`; null while `current_gps` holds no position. */
 export function positionReport(now: Date = new Date()): PositionReport | null {
-  const report = positionReportFromGps(getSetting(CURRENT_GPS), formatUnixtime(now))
-  return report.lon === null || report.lat === null ? null : report
+  const fix = readCurrentGps()
+  return fix && { lon: fix.lon, lat: fix.lat, speed: fix.speed, locationTime: formatUnixtime(now) }
 }
 
 /**

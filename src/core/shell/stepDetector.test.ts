@@ -45,6 +45,22 @@ describe('step detector', () => {
     expect(r.window).toEqual(window)
   })
 
+  // A step's peak is seen at the falling sample after it: with samples 50 ms
+  // apart the peaks below are told 250 ms apart, or 245 ms at 49 ms.
+  it.each([
+    ['exactly 250 ms apart both count', 50, 2],
+    ['245 ms apart the second is skipped', 49, 1],
+  ])('two peaks %s', (_name, dt, steps) => {
+    expect(run([9.8, 9, 11, 13, 9, 9, 10, 11, 13, 9], dt).steps).toBe(steps)
+  })
+
+  it.each([
+    ['exactly 20 is a peak', 20, 1],
+    ['just below 20 is none', 19.99, 0],
+  ])('after a single rise a turning value of %s', (_name, top, steps) => {
+    expect(run([9.8, 9, top, 9]).steps).toBe(steps)
+  })
+
   it.each([
     [9, 4.3], [8, 4.3], [7.99, 3.3], [7, 3.3], [6.99, 2.3], [4, 2.3], [3.99, 2.0], [3, 2.0], [2.99, 1.3], [0, 1.3],
   ])('grades a mean of %s as %s', (mean, threshold) => {

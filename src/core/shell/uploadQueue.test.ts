@@ -178,3 +178,130 @@ describe('upload queue state', () => {
     expect(p.mem.toasts).toEqual([])
   })
 })
+
+describe('a head the servers keep refusing', () => {
+  const html: HttpResult = { ok: true, status: 200, statusText: 'OK', text: '<html><body>维护中</body></html>' }
+  const sentTimes = () => p.mem.requests.map((r) => {
+    const m = /locationTime":"([^"]+)"|step_number=(\d+)/.exec(r.body as string)
+    return m?.[1] ?? `steps ${m?.[2]}`
+  })
+
+  /** Answers each request by what it carries: the refused ones as `refusal`, the rest accepted. */
+  const answer = (refused: (body: string) => boolean, refusal: HttpResult) => {
+    p.mem.respond = (req) => refused(String(req.body)) ? refusal : jsonReply({ code: 200 })
+  }
+
+  async function ticks(q: ReturnType<typeof createUploadQueue>, n: number) {
+    for (let i = 0; i < n; i++) await q.processEvent()
+  }
+
+  it.each<[string, UploadQueueEntry, HttpResult]>([
+    ['a step batch answered 500', stepEntry(4), jsonReply({ code: 0 }, 500)],
+    ['a step batch answered 200 with an HTML page', stepEntry(4), html],
+    ['a position report refused with another code', posEntry(4), jsonReply({ code: 500, msg: '参数错误' })],
+    ['a position report answered 404', posEntry(4), jsonReply({}, 404)],
+  ])('%s goes to the end after its third refusal, and the others go out in their order', async (_name, bad, refusal) => {
+    const badBody = bad.event_type === 0 ? 'step_number=4' : '08:04:00'
+    answer((body) => body.includes(badBody), refusal)
+    store([bad, posEntry(1), stepEntry(2), posEntry(3)])
+    const q = createUploadQueue()
+    await ticks(q, 3)
+    expect(stored()).toEqual([posEntry(1), stepEntry(2), posEntry(3), bad])
+    await ticks(q, 3)
+    expect(stored()).toEqual([bad])
+    // Alone in the queue it is still kept and still tried.
+    await ticks(q, 4)
+    expect(stored()).toEqual([bad])
+    const b = bad.event_type === 0 ? 'steps 4' : '2024-05-06 08:04:00'
+    expect(sentTimes()).toEqual([b, b, b, '2024-05-06 08:01:00', 'steps 2', '2024-05-06 08:03:00', b, b, b, b])
+  })
+
+  it.each<[string, HttpResult]>([
+    ['time-outs', transport('timeout')],
+    ['no network', transport('network')],
+  ])('a head that gets no answer keeps its place: %s count for nothing', async (_name, silence) => {
+    store([posEntry(1), posEntry(2)])
+    const q = createUploadQueue()
+    p.mem.respond = () => silence
+    await ticks(q, 5)
+    expect(stored()).toEqual([posEntry(1), posEntry(2)])
+    // Refusals count on across the silences: two, a silence, then the third.
+    let n = 0
+    p.mem.respond = () => (++n === 3 ? silence : jsonReply({ code: 500 }))
+    await ticks(q, 3)
+    expect(stored()).toEqual([posEntry(1), posEntry(2)])
+    await ticks(q, 1)
+    expect(stored()).toEqual([posEntry(2), posEntry(1)])
+  })
+
+  it('counts only refusals in a row of the same head: an accepted answer or a new head starts again', async () => {
+    let firstTries = 0
+    p.mem.respond = (req) => {
+      const body = String(req.body)
+      if (body.includes('08:01:00')) return jsonReply({ code: ++firstTries < 3 ? 500 : 200 })
+      return jsonReply({ code: 500 })
+    }
+    store([posEntry(1), posEntry(2), posEntry(3)])
+    const q = createUploadQueue()
+    await ticks(q, 3)
+    expect(stored()).toEqual([posEntry(2), posEntry(3)])
+    await ticks(q, 2)
+    expect(stored()).toEqual([posEntry(2), posEntry(3)])
+    await ticks(q, 1)
+    expect(stored()).toEqual([posEntry(3), posEntry(2)])
+  })
+
+  it('an equal entry behind the moved one gets its own three sends', async () => {
+    p.mem.respond = () => jsonReply({ code: 500 })
+    store([posEntry(1), posEntry(1), posEntry(2)])
+    const q = createUploadQueue()
+    await ticks(q, 3)
+    expect(stored()).toEqual([posEntry(1), posEntry(2), posEntry(1)])
+    await ticks(q, 2)
+    expect(stored()).toEqual([posEntry(1), posEntry(2), posEntry(1)])
+    await ticks(q, 1)
+    expect(stored()).toEqual([posEntry(2), posEntry(1), posEntry(1)])
+  })
+
+  it('moves on a fresh read: what was queued meanwhile stays ahead of it, a cleared queue gets nothing back', async () => {
+    store([posEntry(1), posEntry(2)])
+    let answer: (r: HttpResult) => void = () => {}
+    p.mem.respond = () => new Promise<HttpResult>((resolve) => { answer = resolve })
+    const q = createUploadQueue()
+    const refuse = async (meanwhile: () => void) => {
+      const pending = q.processEvent()
+      await Promise.resolve()
+      meanwhile()
+      answer(jsonReply({ code: 500 }))
+      await pending
+    }
+    await refuse(() => {})
+    await refuse(() => {})
+    await refuse(() => { appendEntry(stepEntry(5)) })
+    expect(stored()).toEqual([posEntry(2), stepEntry(5), posEntry(1)])
+
+    await refuse(() => {})
+    await refuse(() => {})
+    await refuse(() => { p.mem.store.delete(EVENT_LIST) })
+    expect(p.mem.store.has(EVENT_LIST)).toBe(false)
+  })
+})
+
+describe('upload queue removal', () => {
+  // Each stands before the report sent and holds all of its keys and values, and more.
+  it.each<[string, unknown]>([
+    ['an evidence draft with the same data', { event_type: 2, data: report(1), time_id: 't1', imgs: [] }],
+    ['an entry whose data has one field more', { event_type: 2, data: { ...report(1), forensicsId: 3 } }],
+  ])('takes the report it sent, never %s', async (_name, lookalike) => {
+    store([posEntry(1)])
+    let answer: (r: HttpResult) => void = () => {}
+    p.mem.respond = () => new Promise<HttpResult>((resolve) => { answer = resolve })
+    const pending = createUploadQueue().processEvent()
+    await Promise.resolve()
+    // Another window puts the look-alike ahead of the report while it is out.
+    store([lookalike, posEntry(1), posEntry(2)])
+    answer(jsonReply({ code: 200 }))
+    await pending
+    expect(stored()).toEqual([lookalike, posEntry(2)])
+  })
+})

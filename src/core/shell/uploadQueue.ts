@@ -6,19 +6,24 @@ import { platform } from '../../platform'
 import { isFailureReply, isSecondOk, type Reply } from '../../api/envelope'
 import { inspectionBuilders } from '../../api/buildFieldwork'
 import { secondBuilders } from '../../api/buildSecond'
+import { isNoAnswer } from '../request'
 import { sendBuilt } from '../send'
-import { readList, updateList } from '../store'
+import { storedList } from '../storedList'
+import { EVENT_LIST } from '../storeKeys'
 import { isLogin } from '../user'
 import { POSITION_REPORT, STEP_BATCH, isShellEntry, type UploadQueueEntry } from './queueEntries'
 
-export const EVENT_LIST = 'event_list'
+export { EVENT_LIST }
 export const NO_NETWORK = '无网络'
+/** Answers refusing one head, in a row, before it goes to the end of the queue. */
+export const REFUSALS_BEFORE_MOVE = 3
+
+// Read every tick and changed one entry at a time, however long it has grown.
+const events = storedList<unknown>(EVENT_LIST)
 
 /** Appends one entry on a fresh read, so nothing another window wrote meanwhile is lost. */
 export function appendEntry(entry: UploadQueueEntry): boolean {
-  return updateList<unknown>(EVENT_LIST, (list) => {
-    list.push(entry)
-  })
+  return events.append(entry)
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -39,10 +44,16 @@ function sameValue(a: unknown, b: unknown): boolean {
  * out, so the position the entry had when it was sent means nothing now.
  */
 export function removeEntry(sent: UploadQueueEntry): boolean {
-  return updateList<unknown>(EVENT_LIST, (list) => {
-    const i = list.findIndex((e) => sameValue(e, sent))
-    if (i >= 0) list.splice(i, 1)
-  })
+  return events.take((e) => sameValue(e, sent))
+}
+
+/**
+ * Puts the first stored entry equal to the one sent at the end of the queue,
+ * on a fresh read. An entry no longer stored (the queue was cleared) is not
+ * brought back.
+ */
+export function moveEntryToEnd(sent: UploadQueueEntry): boolean {
+  return events.take((e) => sameValue(e, sent), true)
 }
 
 /**
@@ -78,6 +89,12 @@ export interface UploadQueue {
 export function createUploadQueue(alive: () => boolean = () => true): UploadQueue {
   // Set at start so that an outage at the shell's first tick is told at once.
   let isFirstNoNetwork = true
+  // The head last sent and how many answers in a row refused it: an entry the
+  // servers keep refusing goes to the end instead of holding back every entry
+  // behind it. A send that got no answer (time-out, no network) counts for
+  // nothing: every entry would fare alike, and the order is kept through an outage.
+  let lastSent: UploadQueueEntry | null = null
+  let refusals = 0
   return {
     processEvent() {
       if (!alive() || !isLogin()) return Promise.resolve()
@@ -93,10 +110,20 @@ export function createUploadQueue(alive: () => boolean = () => true): UploadQueu
       if (inFlight) return Promise.resolve()
       // Entries of other shapes (the evidence screens' drafts) stay where they
       // are and do not hold back the ones behind them.
-      const head = readList<unknown>(EVENT_LIST).find(isShellEntry)
+      const head = events.read().find(isShellEntry)
       if (!head) return Promise.resolve()
+      if (!lastSent || !sameValue(lastSent, head)) {
+        lastSent = head
+        refusals = 0
+      }
       const done = sendEntry(head).then((reply) => {
-        if (mayRemove(head, reply)) removeEntry(head)
+        if (mayRemove(head, reply)) {
+          lastSent = null
+          removeEntry(head)
+        } else if (!isNoAnswer(reply) && ++refusals >= REFUSALS_BEFORE_MOVE) {
+          lastSent = null
+          moveEntryToEnd(head)
+        }
       }).catch((e: unknown) => {
         console.error('upload queue reply handling failed', e)
       }).finally(() => {

@@ -6,6 +6,7 @@ import type { SendFn } from '../../core/send'
 import type { Reply } from '../../api/envelope'
 import { isMainOk } from '../../api/envelope'
 import { build } from '../../api/build'
+import { PAGE_SIZE } from '../../api/catalogTypes'
 import type { BuiltRequest } from '../../api/wire'
 import type { ConcernEntry, FacilityRecord, Id } from '../../api/records'
 import { readPage, rowFailureText } from '../../api/reply'
@@ -14,7 +15,7 @@ import { isTimeout } from '../../core/request'
 import type { KitTimers } from '../../core/kits/timers'
 
 export const SEARCH_DELAY_MS = 1000
-export const SEARCH_PAGE_SIZE = 30
+export const SEARCH_PAGE_SIZE = PAGE_SIZE
 
 export const TEXT = {
   pickNone: '请选择',
