@@ -63,6 +63,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
     restoreMocks: true,
+    // A loaded CI machine can take a few seconds to mount a screen with its kit.
+    testTimeout: 20000,
     // Vant's per-component style entries import .css: let Vite take them (as empty) instead of Node.
     server: { deps: { inline: ['vant'] } },
   },
