@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
-import { ajax, ajaxForm, ajaxJson, ajaxRaw, get_error_msg, httpGet, parseReply, uploadFiles } from './request'
+import { ajax, ajaxForm, ajaxJson, ajaxRaw, get_error_msg, httpGet, parseReply, replyStatus, uploadFiles, uploadMultipart } from './request'
 import { createWebHttp } from '../platform/web/http'
 import { isMainOk } from '../api/envelope'
 
@@ -114,5 +114,27 @@ describe('get_error_msg', () => {
     [{ return: 1, error: '请求超时 20000ms' }, 'f', '请求超时 20000ms'],
   ])('%j with fallback %j gives %j', (reply, fallback, expected) => {
     expect(get_error_msg(reply, fallback)).toBe(expected)
+  })
+})
+
+describe('the status a reply came with', () => {
+  it.each([
+    ['200', { ok: true, status: 200, statusText: 'OK', text: '{"code":0}' }, 200],
+    ['201', { ok: true, status: 201, statusText: 'Created', text: '{"code":0}' }, 201],
+    ['204 with a JSON body', { ok: true, status: 204, statusText: 'No Content', text: '{"code":200}' }, 204],
+    ['500 (a FailureReply)', { ok: true, status: 500, statusText: 'Error', text: '{"code":0}' }, null],
+    ['a failed connection', { ok: false, kind: 'network', reason: 'Failed to fetch' }, null],
+  ] as const)('%s is known as %s', async (_n, result, status) => {
+    p.mem.respond = () => result
+    const reply = await uploadMultipart('/main/save/check_register', new FormData())
+    expect(replyStatus(reply)).toBe(status)
+  })
+
+  it('keeps the reply exactly as the server sent it', async () => {
+    p.mem.respond = () => ({ ok: true, status: 201, statusText: 'Created', text: '{"code":0}' })
+    const reply = await ajax('/main/x', {})
+    expect(reply).toEqual({ code: 0 })
+    expect(Object.keys(reply)).toEqual(['code'])
+    expect(replyStatus({ code: 0 })).toBeNull()
   })
 })

@@ -2,7 +2,7 @@
 // one request and answers exactly once, with the parsed reply object or with a
 // FailureReply; none retries, none rejects.
 import { platform, type HttpRequest } from '../platform'
-import type { FailureReply, Reply } from '../api/envelope'
+import { isFailureReply, type FailureReply, type Reply } from '../api/envelope'
 import { FORM_TIMEOUT, UPLOAD_TIMEOUT } from '../api/catalogTypes'
 
 export type { FailureReply, Reply } from '../api/envelope'
@@ -53,6 +53,19 @@ export function formEncode(fields: FormFields): string {
   return pairs.join('&')
 }
 
+// The HTTP status each parsed reply came with, kept beside the reply so that
+// what the server sent stays exactly what a screen reads.
+const statuses = new WeakMap<object, number>()
+
+/**
+ * The HTTP status a reply object came with, or null for one that did not come
+ * through `send` (a FailureReply of a failed transfer, a reply made by a test).
+ * An upload is accepted only with status 200: another 2xx is a failed transfer.
+ */
+export function replyStatus(reply: unknown): number | null {
+  return reply && typeof reply === 'object' ? statuses.get(reply) ?? null : null
+}
+
 /** Sends one request and reads its reply; the shared road of every request function. */
 export async function send(req: HttpRequest, callback?: ReplyCallback): Promise<Reply> {
   let reply: Reply
@@ -64,6 +77,7 @@ export async function send(req: HttpRequest, callback?: ReplyCallback): Promise<
     reply = failure('服务器错误', `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`)
   } else {
     reply = parseReply(res.text)
+    if (!isFailureReply(reply)) statuses.set(reply, res.status)
   }
   if (callback) {
     try {

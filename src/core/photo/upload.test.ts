@@ -218,6 +218,48 @@ describe('every completion of the upload', () => {
   })
 })
 
+describe('a pass that must see status 200', () => {
+  const status = (code: number, body: unknown = { code: 0 }): HttpResult => ({ ok: true, status: code, statusText: '', text: JSON.stringify(body) })
+  it.each([
+    ['200', status(200), 'accepted'],
+    ['201', status(201), 'failed'],
+    ['202', status(202), 'failed'],
+    ['200 refused', status(200, { code: 1 }), 'refused'],
+    ['201 refused', status(201, { code: 1 }), 'failed'],
+  ] as Array<[string, HttpResult, string]>)('%s: %s', async (_n, result, outcome) => {
+    p.mem.respond = () => result
+    const failed = vi.fn()
+    expect(await sendPhotoForm(createUploadPass(), job([], { requireStatus200: true, onFailed: failed }))).toBe(outcome)
+    expect(failed).toHaveBeenCalledTimes(outcome === 'failed' ? 1 : 0)
+  })
+
+  it('without the rule another 2xx is judged by its code alone', async () => {
+    p.mem.respond = () => status(201)
+    expect(await sendPhotoForm(createUploadPass(), job([]))).toBe('accepted')
+  })
+})
+
+describe('a pass on the window\'s dialogs', () => {
+  it('shows its waiting dialog and photo text there, and nothing when the caller shows its own texts', async () => {
+    const toasts: string[] = []
+    const waiting: string[] = []
+    const ui = { ...p.ui, toast: (t: string) => { toasts.push(t) }, showWaiting: (t: string) => { waiting.push(t); return p.ui.showWaiting(t) } }
+    p.mem.respond = () => jsonReply({ code: 1, error: '设施不存在' })
+    const quiet = { ui, failText: '', onRefused: undefined }
+    expect(await sendPhotoForm(createUploadPass(), job([], quiet))).toBe('refused')
+    p.mem.respond = () => ({ ok: false, kind: 'network', reason: 'x' })
+    expect(await sendPhotoForm(createUploadPass(), job([], quiet))).toBe('failed')
+    const gone = photos('a.jpg')
+    p.mem.files.clear()
+    expect(await sendPhotoForm(createUploadPass(), job(gone, quiet))).toBe('photo')
+    // the refusal keeps the server's own text: only a missing text is left to the caller
+    expect(toasts).toEqual(['设施不存在', '第1张照片无法读取，请删除后重新拍照'])
+    expect(waiting).toEqual(['上传中...', '上传中...', '上传中...'])
+    expect(p.mem.toasts).toEqual([])
+    expect(p.mem.waiting).toEqual([])
+  })
+})
+
 describe('dataURLtoFile', () => {
   it('decodes the base64 data into a file of the head\'s media type', async () => {
     const f = dataURLtoFile(`data:image/jpeg;base64,${btoa('\xff\xd8\xff\x00jpeg')}`, 'img0.jpg')

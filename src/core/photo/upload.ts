@@ -2,10 +2,10 @@
 // the maxWidth square, stamped with a time and encoded as a JPEG part, one photo
 // after the other; then one multipart request carries the parts and the form's
 // fields. One pass per form at a time.
-import { platform, type WaitingHandle } from '../../platform'
+import { platform, type Kind, type Ui, type WaitingHandle } from '../../platform'
 import { config } from '../config'
 import { format } from '../format'
-import { isTimeout } from '../request'
+import { failure, isTimeout, replyStatus } from '../request'
 import { sendBuilt, type SendFn } from '../send'
 import { isFailureReply, type FailureReply, type Reply, type ReplyObject } from '../../api/envelope'
 import { isOk, rowFailureText } from '../../api/reply'
@@ -111,7 +111,7 @@ export function photoFaultText(index: number, fault: PhotoFault): string {
  * which photo failed.
  */
 export async function getImgToBase64(
-  pass: UploadPass, paths: readonly string[], uploadImg: () => Promise<void> | void,
+  pass: UploadPass, paths: readonly string[], uploadImg: () => Promise<void> | void, ui: Kind<Ui> = platform().ui,
 ): Promise<boolean> {
   const maxWidth = config().maxWidth
   while (pass.index < paths.length) {
@@ -120,7 +120,7 @@ export async function getImgToBase64(
       const failed = pass.index
       resetPass(pass)
       closeWaiting(pass)
-      platform().ui.toast(photoFaultText(failed, part))
+      ui.toast(photoFaultText(failed, part))
       return false
     }
     pass.parts.push(part)
@@ -152,9 +152,16 @@ export interface PhotoUpload<R = unknown> {
   onAccepted: (reply: ReceivedReply<R>) => void
   /** A JSON reply that is not a success; by default the text of the row's failure fields, else `failText`. */
   onRefused?: (reply: ReceivedReply<R>) => void
-  /** Any other status, a failed transfer, a time-out (after its own toast) or a body that is not a JSON object. */
+  /**
+   * Any other status, a failed transfer, a time-out (after its own toast) or a
+   * body that is not a JSON object. Empty: the caller shows its own text.
+   */
   failText: string
   onFailed?: (reply: FailureReply) => void
+  /** The window's dialogs (its waiting dialog closes with it); the platform's by default. */
+  ui?: Kind<Ui>
+  /** Accept only a reply with HTTP status 200: another 2xx is a failed transfer. */
+  requireStatus200?: boolean
 }
 
 /**
@@ -164,7 +171,8 @@ export interface PhotoUpload<R = unknown> {
  */
 export async function sendPhotoForm<R>(pass: UploadPass, job: PhotoUpload<R>): Promise<UploadOutcome> {
   if (pass.busy) return 'busy'
-  const { ui } = platform()
+  const ui = job.ui ?? platform().ui
+  const toastFailure = () => { if (job.failText) ui.toast(job.failText) }
   pass.busy = true
   pass.stamp = job.stamp ?? ''
   pass.waiting = ui.showWaiting(TEXT_UPLOADING)
@@ -174,16 +182,20 @@ export async function sendPhotoForm<R>(pass: UploadPass, job: PhotoUpload<R>): P
     await getImgToBase64(pass, job.paths, async () => {
       const built = job.build(pass.parts.map((f) => ({ name: f.name, data: f })))
       const row = built.endpoint
-      const reply = await send(built) as Reply
+      let reply = await send(built) as Reply
       result.completed = true
       resetPass(pass)
       closeWaiting(pass)
+      const status = replyStatus(reply)
+      if (job.requireStatus200 && status !== null && status !== 200) {
+        reply = failure('服务器错误', `HTTP ${status}`)
+      }
       if (isFailureReply(reply)) {
         result.outcome = isTimeoutReply(reply) ? 'timeout' : 'failed'
         if (result.outcome === 'timeout') ui.toast(TEXT_TIMEOUT)
         // A time-out is also a completion without status 200: the form's failure text follows.
         if (job.onFailed) job.onFailed(reply)
-        else ui.toast(job.failText)
+        else toastFailure()
       } else {
         // Not a FailureReply: the envelope the row names.
         const received = reply as ReceivedReply<R>
@@ -193,10 +205,13 @@ export async function sendPhotoForm<R>(pass: UploadPass, job: PhotoUpload<R>): P
         } else {
           result.outcome = 'refused'
           if (job.onRefused) job.onRefused(received)
-          else ui.toast(rowFailureText(row, received, job.failText))
+          else {
+            const text = rowFailureText(row, received, job.failText)
+            if (text) ui.toast(text)
+          }
         }
       }
-    })
+    }, ui)
   } catch (e) {
     console.error('photo upload failed', e)
     // Whatever broke before the request completed, the form must not stay busy behind a dialog.
@@ -204,7 +219,7 @@ export async function sendPhotoForm<R>(pass: UploadPass, job: PhotoUpload<R>): P
       resetPass(pass)
       closeWaiting(pass)
       result.outcome = 'failed'
-      ui.toast(job.failText)
+      toastFailure()
     }
   }
   return result.outcome
