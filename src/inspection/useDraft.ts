@@ -1,0 +1,187 @@
+// The unsaved draft of a form that keeps one: read at opening, written as one
+// record whenever the user leaves the form by any road (back, a logout closing
+// the window, the app going to the background) and by an autosave shortly
+// after a change, so that what was typed survives everything but "取消".
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { useApp } from '../core/useApp'
+import type { ScreenDeps } from '../core/useApp'
+import type { BeforeBackHook } from '../core/windows'
+import {
+  clearDraft, draftKey, findRecord, newUuid, readDraft, uuidOf, writeDraft,
+  type DraftBase, type ListKey, type PendingRecord,
+} from './pending'
+
+/** The longest an unsaved change waits for its autosave. */
+export const AUTOSAVE_MS = 500
+
+export type DraftMode = 'new' | 'draft' | 'stored'
+
+export interface DraftOptions {
+  base: DraftBase
+  list: ListKey
+  /** The `uuid` the form was opened with (a stored record), or the empty text. */
+  uuid: string
+  /**
+   * The record exactly as a save would build it, without the save's checks,
+   * under the given uuid. A build that throws leaves the draft empty.
+   */
+  build: (uuid: string) => PendingRecord
+  /** The signed-in user's id at opening; read from the store when left out. */
+  userId?: string | number
+}
+
+export interface DraftDeps extends Pick<ScreenDeps, 'timers' | 'onClose'> {
+  onBeforeBack(hook: BeforeBackHook): () => void
+  /** Where `pagehide` and `visibilitychange` are heard; none under a test that leaves it out. */
+  doc?: Document | null
+}
+
+export interface Draft {
+  /** The draft key of the user who opened the form; null without one (nothing is drafted). */
+  readonly key: string | null
+  readonly mode: DraftMode
+  /** What the form restores itself from: the stored record, or the draft's record. */
+  readonly restored: PendingRecord | null
+  /** The form's uuid; empty until a save or a draft makes one. */
+  readonly uuid: string
+  /** The record's uuid, made now when the form has none yet. */
+  ensureUuid(): string
+  /** The form's record was stored when it opened (its own, or its draft's). */
+  readonly storedAtOpening: boolean
+  /** Stored at opening and sent or deleted since: the form must neither send, store nor draft it. */
+  gone(): boolean
+  readonly saved: boolean
+  /** Every change of the form's content: the autosave follows within AUTOSAVE_MS. */
+  touch(): void
+  /** The draft write now. */
+  write(): boolean
+  /** After a save or an accepted upload: from now on the draft is "[]". */
+  markSaved(): void
+  /** "取消" confirmed: the draft emptied, the form a new one. */
+  cancel(): boolean
+  dispose(): void
+}
+
+export function createDraft(opts: DraftOptions, deps: DraftDeps): Draft {
+  const key = draftKey(opts.base, opts.userId ?? undefined)
+  let mode: DraftMode
+  let restored: PendingRecord | null
+  let uuid: string
+  if (opts.uuid !== '') {
+    mode = 'stored'
+    uuid = opts.uuid
+    restored = findRecord(opts.list, uuid)
+  } else {
+    restored = readDraft(key)
+    mode = restored ? 'draft' : 'new'
+    uuid = restored ? uuidOf(restored)! : ''
+  }
+  let storedAtOpening = uuid !== '' && findRecord(opts.list, uuid) !== null
+  let saved = false
+  // Never written in this window yet: leaving even an untouched form drafts it.
+  let dirty = true
+  let timer: unknown = null
+  let disposed = false
+
+  const cancelTimer = () => {
+    if (timer !== null) deps.timers.clearTimeout(timer)
+    timer = null
+  }
+  const gone = () => storedAtOpening && findRecord(opts.list, uuid) === null
+  const ensureUuid = () => {
+    if (uuid === '') uuid = newUuid(opts.list)
+    return uuid
+  }
+
+  const write = (): boolean => {
+    cancelTimer()
+    if (!key) return false
+    let record: PendingRecord | null = null
+    if (!saved && !gone()) {
+      try {
+        record = opts.build(ensureUuid())
+      } catch (e) {
+        console.error('the draft could not be built', e)
+      }
+    }
+    dirty = false
+    return writeDraft(key, record)
+  }
+  const flush = () => { if (dirty) write() }
+
+  const onVisibility = () => { if (deps.doc?.visibilityState === 'hidden') flush() }
+  deps.doc?.addEventListener('pagehide', flush)
+  deps.doc?.addEventListener('visibilitychange', onVisibility)
+  const offBack = deps.onBeforeBack(() => { write() })
+  const offClose = deps.onClose(() => {
+    flush()
+    dispose()
+  })
+
+  function dispose(): void {
+    if (disposed) return
+    disposed = true
+    cancelTimer()
+    deps.doc?.removeEventListener('pagehide', flush)
+    deps.doc?.removeEventListener('visibilitychange', onVisibility)
+    offBack()
+    offClose()
+  }
+
+  return {
+    key,
+    get mode() { return mode },
+    get restored() { return restored },
+    get uuid() { return uuid },
+    ensureUuid,
+    get storedAtOpening() { return storedAtOpening },
+    gone,
+    get saved() { return saved },
+    touch() {
+      dirty = true
+      // A change while one autosave waits does not postpone it.
+      if (saved || disposed || timer !== null) return
+      timer = deps.timers.setTimeout(() => {
+        timer = null
+        if (dirty) write()
+      }, AUTOSAVE_MS)
+    },
+    write,
+    markSaved() {
+      saved = true
+      cancelTimer()
+    },
+    cancel() {
+      cancelTimer()
+      mode = 'new'
+      restored = null
+      uuid = ''
+      storedAtOpening = false
+      saved = false
+      dirty = true
+      return clearDraft(key)
+    },
+    dispose,
+  }
+}
+
+/**
+ * The draft of the calling screen's form, hooked to its window's back, its
+ * closing and the page going to the background.
+ */
+export function useDraft(opts: DraftOptions): Draft {
+  const app = useApp()
+  const draft = createDraft(opts, {
+    timers: app.timers,
+    onClose: app.onClose,
+    onBeforeBack: app.onBeforeBack,
+    doc: typeof document === 'undefined' ? null : document,
+  })
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      if (!app.win.closed) draft.write()
+      draft.dispose()
+    })
+  }
+  return draft
+}
