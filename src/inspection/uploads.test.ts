@@ -122,7 +122,7 @@ describe('one pass per reply, on either server', () => {
     // another user's draft of another record stays
     expect(JSON.parse(p.mem.store.get(`${s.draft.slice(0, -1)}8`)!)).toHaveLength(1)
     expect(heard).toEqual(accepted ? ['zel_refresh', 'problem_refresh'] : [])
-    expect(p.mem.store.get('problem_upload_fire_data')).toBe(accepted && server === 'second' ? JSON.stringify(s.ok.data) : undefined)
+    expect(p.mem.store.get('problem_upload_fire_data')).toBe(accepted && server === 'second' ? JSON.stringify(SERVERS.second.ok.data) : undefined)
     expect(isUnderWay(s.list, 'u1')).toBe(false)
     expect(pass.busy).toBe(false)
     expect(p.mem.waiting).toEqual([])
