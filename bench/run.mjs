@@ -6,7 +6,7 @@
 // The monitoring section runs over the stand-in's large data set on a stand-in of
 // its own: BENCH_MONITORING_RUNS passes of each kind (default 6), BENCH_DEBUG=1
 // lists each pass's long tasks, BENCH_ONLY=monitoring measures that section
-// alone over the app already built in dist/.
+// alone over the app already built in dist/; BENCH_ONLY=stored the stored forms.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -126,6 +126,12 @@ function rounds(files) {
 
 async function main() {
   // BENCH_ONLY=monitoring measures the monitoring screen alone (the app must be built).
+  // BENCH_ONLY=stored measures the stored forms alone, in Node.
+  if (process.env.BENCH_ONLY === 'stored') {
+    registerTs()
+    for (const [name, value] of await storedFormFigures()) console.log(`  ${name}  ${value}`)
+    return
+  }
   if (process.env.BENCH_ONLY === 'monitoring') {
     registerTs()
     for (const [name, value] of await monitoringFigures(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
@@ -188,6 +194,7 @@ async function main() {
   figures.push(...await shellFigures())
   figures.push(...await monitoringFigures(executablePath))
   figures.push(...await mapFigures(executablePath))
+  figures.push(...await storedFormFigures())
 
   try {
     console.log('')
@@ -499,3 +506,42 @@ main().catch((e) => {
   console.error(e)
   process.exit(1)
 })
+
+// ---------------------------------------------------------------- stored forms
+
+/**
+ * The stored forms, measured in Node on the memory platform: a save (re-save
+ * of the middle record, moved to the end) and a removal (an accepted upload,
+ * its drafts included) with 200 problem reports waiting, and the size of a
+ * typical inspection record against a 5 MB store.
+ */
+async function storedFormFigures() {
+  const bench = await import('./pendingBench.ts')
+  const RECORDS = 200
+  const RUNS = 200
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const time = (fn, before = () => {}) => {
+    const xs = []
+    for (let i = 0; i < RUNS; i++) {
+      before()
+      const t = performance.now()
+      if (!fn()) throw new Error('the store refused a write')
+      xs.push(performance.now() - t)
+    }
+    return median(xs)
+  }
+  bench.setupPendingBench(RECORDS)
+  time(bench.benchUpsert)
+  const upsert = time(bench.benchUpsert)
+  const remove = time(bench.benchRemove, bench.resetPendingList)
+  const { utf8, utf16 } = bench.recordBytes()
+  const FIVE_MB = 5 * 1024 * 1024
+  // Each further record adds a comma to the list's text.
+  const fit = (bytes, unit) => Math.floor((FIVE_MB - 2 * unit) / (bytes + unit))
+  return [
+    [`stored forms: upsert with ${RECORDS} records in problem_report, median of ${RUNS}`, `${upsert.toFixed(3)} ms`],
+    [`stored forms: removeByUuid with ${RECORDS} records in problem_report, median of ${RUNS}`, `${remove.toFixed(3)} ms`],
+    ['stored forms: a typical inspection record', `${utf8} bytes as UTF-8, ${utf16} bytes as UTF-16`],
+    ['stored forms: typical inspection records in 5 MB', `${fit(utf8, 1)} as UTF-8, ${fit(utf16, 2)} as UTF-16`],
+  ]
+}

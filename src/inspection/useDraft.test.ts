@@ -87,6 +87,31 @@ describe('the draft write', () => {
     expect(draftWrites()).toEqual([[]])
   })
 
+  it('a save marks the form; a save the store refused or of a record gone marks nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    upsert('inspection_info', record('s1'))
+    const d = openForm('s1')
+    memo = '改'
+    d.touch()
+    p.mem.failWrites = true
+    expect(d.save(record('s1', '改'))).toBe('refused')
+    expect(d.saved).toBe(false)
+    p.mem.failWrites = false
+    // the autosave still comes
+    vi.advanceTimersByTime(500)
+    expect(drafted()).toEqual([['s1', '改']])
+    expect(d.save(record('s1', '改'))).toBe('saved')
+    expect(d.saved).toBe(true)
+    await windowStack.back()
+    expect(drafted()).toEqual([])
+
+    const other = openForm('s1')
+    removeByUuid('inspection_info', 's1')
+    expect(other.save(record('s1'))).toBe('gone')
+    expect(other.saved).toBe(false)
+    expect(JSON.parse(p.mem.store.get('inspection_info')!)).toEqual([])
+  })
+
   it('autosaves 500 ms after the first unsaved change; later changes do not postpone it', () => {
     const d = openForm()
     memo = 'a'

@@ -7,8 +7,8 @@ import { useApp } from '../core/useApp'
 import type { ScreenDeps } from '../core/useApp'
 import type { BeforeBackHook } from '../core/windows'
 import {
-  clearDraft, draftKey, findRecord, newUuid, readDraft, uuidOf, writeDraft,
-  type DraftBase, type ListKey, type PendingRecord,
+  clearDraft, draftKey, findRecord, newUuid, readDraft, saveRecord, uuidOf, writeDraft,
+  type DraftBase, type ListKey, type PendingRecord, type SaveOutcome,
 } from './pending'
 
 /** The longest an unsaved change waits for its autosave. */
@@ -55,7 +55,13 @@ export interface Draft {
   touch(): void
   /** The draft write now. */
   write(): boolean
-  /** After a save or an accepted upload: from now on the draft is "[]". */
+  /**
+   * The form's "保存" after its checks: `saved` marks the form (the draft is
+   * "[]" from now on); `refused` (a full store: "保存失败，手机存储空间不足") and
+   * `gone` (the record was sent or deleted meanwhile) mark nothing.
+   */
+  save(record: PendingRecord): SaveOutcome
+  /** After an accepted upload (and a save made otherwise): from now on the draft is "[]". */
   markSaved(): void
   /** "取消" confirmed: the draft emptied, the form a new one. */
   cancel(): boolean
@@ -147,6 +153,16 @@ export function createDraft(opts: DraftOptions, deps: DraftDeps): Draft {
       }, AUTOSAVE_MS)
     },
     write,
+    save(record) {
+      const outcome = saveRecord(opts.list, record, storedAtOpening)
+      if (outcome === 'saved') {
+        saved = true
+        cancelTimer()
+        const u = uuidOf(record)
+        if (u !== null) uuid = u
+      }
+      return outcome
+    },
     markSaved() {
       saved = true
       cancelTimer()
