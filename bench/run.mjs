@@ -125,13 +125,13 @@ function rounds(files) {
 // ---------------------------------------------------------------- main
 
 async function main() {
-  // BENCH_ONLY=monitoring measures the monitoring screen alone (the app must be built).
   // BENCH_ONLY=stored measures the stored forms alone, in Node.
   if (process.env.BENCH_ONLY === 'stored') {
     registerTs()
     for (const [name, value] of await storedFormFigures()) console.log(`  ${name}  ${value}`)
     return
   }
+  // BENCH_ONLY=monitoring measures the monitoring screen alone (the app must be built).
   if (process.env.BENCH_ONLY === 'monitoring') {
     registerTs()
     for (const [name, value] of await monitoringFigures(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
