@@ -115,10 +115,13 @@ describe('the stored lists', () => {
 
   it('removeAll drops several uuids in one write', () => {
     p.mem.store.set('inspection_info', JSON.stringify([rec('u1'), rec('u2'), rec('u3')]))
+    p.mem.store.set('inspection_info_draft8', JSON.stringify([rec('u3')]))
+    p.mem.store.set('inspection_info_draft9', JSON.stringify([rec('u2')]))
     const set = vi.spyOn(p.storage, 'set')
     expect(removeAll('inspection_info', ['u1', 'u3', 'u9'])).toBe(true)
     expect(set.mock.calls.filter(([k]) => k === 'inspection_info')).toHaveLength(1)
     expect(uuids('inspection_info')).toEqual(['u2'])
+    expect([stored('inspection_info_draft8'), uuids('inspection_info_draft9')]).toEqual([[], ['u2']])
   })
 })
 

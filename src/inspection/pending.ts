@@ -107,8 +107,7 @@ export function findRecord(key: ListKey, uuid: string): PendingRecord | null {
 
 /** "[]" into a key that is absent or empty; a list, or text kept for repair, is left as it is. */
 export function ensureList(key: ListKey): boolean {
-  if (getSetting(key) !== '') return true
-  return setSetting(key, '[]')
+  return getSetting(key) !== '' || updateList(key, () => [])
 }
 
 /**
