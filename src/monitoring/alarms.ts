@@ -224,6 +224,13 @@ export function createFacilitySource(deps: Pick<AlarmDeps, 'send' | 'toast'>, us
   }
 }
 
+type PickList = (entries: PickerEntry[], def: DrawerRowDef) => Promise<PickerEntry | null>
+
+/** The drawer's list picker; the "设施" row opens none when its facilities could not be had. */
+export function facilityAwarePick(facilities: { readonly failed: boolean }, pick: PickList): PickList {
+  return (entries, def) => (def.key === 'facility' && facilities.failed ? Promise.resolve(null) : pick(entries, def))
+}
+
 export function createAlarmList(deps: AlarmDeps, state: AlarmListState = newAlarmListState()) {
   // The fields of the last "确认": every later reload of the device alarms sends them again.
   let filter: Record<string, FieldValue> = {}
