@@ -132,6 +132,41 @@ test('every screen shows the served texts as text and no markup in them runs', a
     await back(page)
   }
 
+  // The real-time alarms, their drawer's pickers, the warnings, an alarm's detail and its form.
+  await page.locator('[data-tile="动态报警"]').click()
+  const alarms = top().locator('[data-screen="info/alert_realtime"]')
+  const alarm = alarms.locator('[data-part="alarm"]').first()
+  await expect(alarm.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(alarm.locator('[data-part="info"]')).toContainText(SHOWN)
+  await expect(alarm.locator('[data-part="type"]')).toContainText(SHOWN)
+  await alarms.locator('[data-part="open-drawer"]').click()
+  for (const row of ['facility', 'type']) {
+    await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `info/alert_realtime picker ${row}`)
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await alarms.locator('[data-tab="操作违规"]').click()
+  const warning = alarms.locator('[data-part="warning"]').first()
+  await expect(warning.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(warning.locator('[data-part="info"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'info/alert_realtime')
+  await alarms.locator('[data-tab="设备报警"]').click()
+  await alarm.click()
+  const detail = top().locator('[data-screen="info/equipment_maintenance_details"]')
+  for (const row of ['facility', 'equipment', 'type', 'company']) {
+    await expect(detail.locator(`[data-row="${row}"]`)).toContainText(SHOWN)
+  }
+  await expectNothingRan(page, 'info/equipment_maintenance_details')
+  await back(page)
+  await back(page)
+  await openScreen(page, 'info/equipment_maintenance_details_add?type=1&id=1')
+  await expect(top().locator('[data-screen="info/equipment_maintenance_details_add"]')).toBeVisible()
+  await expectNothingRan(page, 'info/equipment_maintenance_details_add')
+  await back(page)
+
   // The tabbed home: its alarm, warning and unprocessed rows and the user page.
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')
@@ -188,6 +223,8 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   for (const [path, address] of [
     ['query/info/my_concern', 'system_setting/settings_concern'], ['query/person_list', 'info/personal'],
     ['query/info/facility_work_condition', 'info/monitor_point_water_level'], ['query/info/facility_work_condition', 'video'],
+    ['query/info/warning_list', 'info/alert_realtime'], ['query/facility_list', 'info/alert_realtime'],
+    ['query/info/real_alert_list_detail', 'info/equipment_maintenance_details?id=1'],
   ] as const) {
     await clearFaults(request)
     await refuse(path)
