@@ -5,43 +5,15 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { GEO, expectToast, preparePage, recorded, resetStandin, signInToShell, topWindow } from './helpers'
+import { fillForm, maintenanceForm, upload, yes } from './alarmSteps'
 
 test.use(GEO)
 
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 640
-    c.height = 480
-    const ctx = c.getContext('2d')!
-    ctx.fillStyle = '#2a7'
-    ctx.fillRect(0, 0, 640, 480)
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return Buffer.from(b64, 'base64')
-}
-
-const yes = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
-
-async function takePhoto(page: Page) {
-  const top = topWindow(page)
-  await top.locator('.photo-strip__add').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()
-  await (await chooser).setFiles({ name: 'fault.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
-  await expect(top.locator('.photo-thumb')).toHaveCount(1)
-}
-
 /** Fills the form on top and uploads it; the form closes 1800 ms after the reply. */
 async function fillAndUpload(page: Page, text: string) {
-  const form = topWindow(page).locator('[data-screen="info/equipment_maintenance_details_add"]')
-  await form.getByPlaceholder('请填写说明').fill(text)
-  await takePhoto(page)
-  await form.getByPlaceholder('请填写备注').fill('备件已带齐')
-  await form.locator('[data-part="upload"]').click()
-  await expect(page.locator('.van-dialog')).toContainText('确定上传吗？')
-  await yes(page)
-  await expect(form).toHaveCount(0, { timeout: 10000 })
+  await fillForm(page, text)
+  await upload(page)
+  await expect(maintenanceForm(page)).toHaveCount(0, { timeout: 10000 })
 }
 
 test('an alarm is started and reported from its detail, and confirmed from the list', async ({ page, request }) => {

@@ -1,0 +1,202 @@
+// The fault matrix over facility monitoring and alarms: the real-time alarm
+// list and its drawer, the warnings, the confirmation and the relief, the
+// maintenance detail and the two maintenance uploads.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { runFaultMatrix, type Scenario } from './faultMatrix'
+import { FAILURE_TEXT, GEO, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, topWindow, type FaultKind } from './helpers'
+import { alarmDetail, alarmList, alarmRow, fillForm, maintenanceForm, upload, yes } from './alarmSteps'
+
+test.use(GEO)
+
+const LIST = 'info/alert_realtime'
+const DETAIL = 'info/equipment_maintenance_details'
+const FORM = 'info/equipment_maintenance_details_add'
+
+async function openList(page: Page) {
+  await signInToShell(page)
+  await openScreen(page, LIST)
+  await expect(alarmList(page)).toBeVisible()
+}
+
+/** The form's texts for an upload that went wrong this way. */
+async function expectUploadFailure(page: Page, kind: FaultKind) {
+  if (kind === 'refusal') await expectToast(page, FAILURE_TEXT.refusal)
+  else await expectToast(page, '保存失败，请重新保存')
+  if (kind === 'time-out') await expectToast(page, '请求超时，请再网络状态良好的地方重试')
+  // Kept, to be sent again.
+  await expect(maintenanceForm(page).getByPlaceholder('请填写说明')).not.toHaveValue('')
+  await expect(maintenanceForm(page).locator('.photo-thumb')).toHaveCount(1)
+}
+
+function uploadScenario(name: string, path: string, state: string, title: string, done: string, next: string): Scenario {
+  return {
+    name,
+    server: 'main', path,
+    screens: [LIST, DETAIL, FORM],
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    async before({ page }) {
+      await openList(page)
+      const { row } = await alarmRow(page, state)
+      await row.click()
+      await alarmDetail(page).locator('[data-part="action"]').click()
+      await expect(maintenanceForm(page).locator('.van-nav-bar__title')).toHaveText(title)
+      await fillForm(page, '已到场检查处理')
+    },
+    trigger: ({ page }) => upload(page),
+    check: ({ page, kind }) => expectUploadFailure(page, kind),
+    async recover({ page }) {
+      await upload(page)
+      await expectToast(page, done)
+      await expect(maintenanceForm(page)).toHaveCount(0, { timeout: 10000 })
+      await expect(alarmDetail(page).locator('[data-part="action"]')).toHaveText(next)
+    },
+  }
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'device alarms',
+    server: 'main', path: 'query/info/real_alert_list',
+    screens: [LIST],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, LIST),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      const list = alarmList(page)
+      await expect(list.locator('[data-part="alarm"]')).toHaveCount(0)
+      // The warnings came on their own.
+      await list.locator('[data-tab="操作违规"]').click()
+      await expect(list.locator('[data-part="warning"]').first()).toBeVisible()
+      await list.locator('[data-tab="设备报警"]').click()
+    },
+    async recover({ page }) {
+      // "确认" of the drawer loads the device alarms again.
+      await alarmList(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+      await expect(alarmList(page).locator('[data-part="alarm"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'warnings',
+    server: 'main', path: 'query/info/warning_list',
+    screens: [LIST],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, LIST),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      const list = alarmList(page)
+      await expect(list.locator('[data-part="alarm"]').first()).toBeVisible()
+      await list.locator('[data-tab="操作违规"]').click()
+      await expect(list.locator('[data-part="warning"]')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, LIST)
+      await alarmList(page).locator('[data-tab="操作违规"]').click()
+      await expect(alarmList(page).locator('[data-part="warning"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'drawer facilities',
+    server: 'main', path: 'query/facility_list',
+    screens: [LIST],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, LIST),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await alarmList(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-row="facility"]').click()
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      // The other rows still pick.
+      await page.locator('.filter-drawer [data-row="type"]').click()
+      await expect(page.locator('.van-picker')).toBeVisible()
+      await page.locator('.van-picker__cancel').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, LIST)
+      await alarmList(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-row="facility"]').click()
+      await expect(page.locator('.van-picker-column__item').nth(1)).toBeVisible()
+      await page.locator('.van-picker__cancel').click()
+    },
+  },
+  {
+    name: 'alarm confirmation',
+    server: 'main', path: 'save/real_alert_confirm',
+    screens: [LIST],
+    before: ({ page }) => openList(page),
+    async trigger({ page }) {
+      const { row } = await alarmRow(page, '已维护')
+      await row.locator('[data-part="action"]').click()
+      await expect(page.locator('.van-dialog')).toContainText('确认该问题已维护吗？')
+      await yes(page)
+    },
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).locator(`[data-screen="${LIST}"]`)).toBeVisible()
+    },
+    async recover({ page }) {
+      const { row } = await alarmRow(page, '已维护')
+      await row.locator('[data-part="action"]').click()
+      await yes(page)
+      await expectToast(page, '确认成功')
+      await expect(row.locator('[data-part="state"]')).toHaveText('维护状态：已确认')
+    },
+  },
+  {
+    name: 'warning relief',
+    server: 'main', path: 'save/warning_relieve',
+    screens: [LIST],
+    async before({ page }) {
+      await openList(page)
+      await alarmList(page).locator('[data-tab="操作违规"]').click()
+      await expect(alarmList(page).locator('[data-part="warning"]').first()).toBeVisible()
+    },
+    async trigger({ page }) {
+      await alarmList(page).locator('[data-part="warning"]').first().locator('[data-part="relieve"]').click()
+      await yes(page)
+    },
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(alarmList(page).locator('[data-part="warning"]').first()).toBeVisible()
+    },
+    async recover({ page }) {
+      const warnings = alarmList(page).locator('[data-part="warning"]')
+      const before = await warnings.count()
+      await warnings.first().locator('[data-part="relieve"]').click()
+      await yes(page)
+      await expectToast(page, '报警解除成功')
+      await expect(warnings).toHaveCount(before - 1)
+    },
+  },
+  {
+    name: 'alarm detail',
+    server: 'main', path: 'query/info/real_alert_list_detail',
+    screens: [LIST, DETAIL],
+    before: ({ page }) => openList(page),
+    async trigger({ page }) {
+      const { row } = await alarmRow(page, '待维护')
+      await row.click()
+    },
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(alarmDetail(page)).toBeVisible()
+      await expect(alarmDetail(page).locator('[data-part="action"]')).toHaveCount(0)
+      await expect(alarmDetail(page).locator('[data-row="facility"] .van-cell__value')).toHaveText('')
+    },
+    async recover({ page }) {
+      await page.goBack()
+      const { row } = await alarmRow(page, '待维护')
+      await row.click()
+      await expect(alarmDetail(page).locator('[data-part="action"]')).toHaveText('开始维护')
+    },
+  },
+  uploadScenario('maintenance start', 'save/info/start_maintenance_upload', '待维护', '开始维护', '开始维护成功', '提交结果'),
+  uploadScenario('maintenance report', 'save/info/maintenance_report_upload', '维护中', '维护报告', '维护结果上报成功', '确认'),
+]
+
+runFaultMatrix(SCENARIOS)
