@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import App from '../App.vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { installPlatform, type HttpRequest } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
 import { deliver, windowStack } from '../core/windows'
 import { setConfig } from '../core/config'
-import { screens } from '../screens'
+import { mountApp, settle, unmountApp } from '../testing'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/cell/style', () => ({}))
@@ -35,20 +33,8 @@ const requests = (path: string) => p.mem.requests.filter((r) => r.url.endsWith(p
 const fieldsOf = (r: HttpRequest) => Object.fromEntries(new URLSearchParams(String(r.body)))
 const texts = (sel: string) => top().findAll(sel).map((x) => x.text())
 
-async function settle() {
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
-
 async function openScreen(address: string) {
-  windowStack.replaceAllWith('main')
-  wrapper = mount(App, {
-    props: { launch: 'main', screens: { ...screens, main: async () => ({ default: defineComponent({ render: () => h('div') }) }) } },
-    attachTo: document.body,
-  })
-  await settle()
-  windowStack.open(address)
-  await settle()
+  wrapper = (await mountApp({ open: address })).wrapper
 }
 
 beforeEach(() => {
@@ -71,9 +57,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  wrapper?.unmount()
+  unmountApp()
   wrapper = null
-  windowStack.closeAll()
 })
 
 describe('the real-time alarm list', () => {

@@ -119,6 +119,8 @@ describe('the device alarm filter', () => {
     const dates: Array<string | null> = []
     const offered: string[][] = []
     const drawer = createFilterDrawer(alarmFilterRows({ facilities: () => FACILITIES, types: () => alarmTypeEntries(DICT) }), {
+      // The pickers are scripted below; the platform's are never asked.
+      deps: { ui: createMemoryPlatform().ui },
       onConfirm: (fields) => { void list.loadAlarms(fields) },
       pickList: async (entries) => {
         offered.push(entries.map((e) => e.text))

@@ -10,7 +10,7 @@ import { imageAddress } from '../api/values'
 import type { BuiltRequest } from '../api/wire'
 import type { DrawerRowDef, FieldValue } from '../core/kits/filterDrawer'
 import { buildAddress } from '../core/params'
-import { addressOf } from '../core/send'
+import type { SendFn } from '../core/send'
 import { createUploadPass, sendPhotoForm, type UploadOutcome, type UploadPass } from '../core/photo/upload'
 import type { ConfirmOptions, PickerEntry } from '../platform'
 
@@ -84,9 +84,9 @@ export function formMode(type: unknown): FormMode {
   return String(type ?? '').trim() === '1' ? 'start' : 'report'
 }
 
-export const FORM_TEXTS: Record<FormMode, { title: string; textCaption: string; photoCaption: string; path: string }> = {
-  start: { title: '开始维护', textCaption: '故障原因说明：', photoCaption: '故障处照片：', path: 'save/info/start_maintenance_upload' },
-  report: { title: '维护报告', textCaption: '维护完成说明：', photoCaption: '维护完成照片：', path: 'save/info/maintenance_report_upload' },
+export const FORM_TEXTS: Record<FormMode, { title: string; textCaption: string; photoCaption: string }> = {
+  start: { title: '开始维护', textCaption: '故障原因说明：', photoCaption: '故障处照片：' },
+  report: { title: '维护报告', textCaption: '维护完成说明：', photoCaption: '维护完成照片：' },
 }
 
 // ---------- addresses ----------
@@ -409,6 +409,8 @@ export interface FormDeps {
   ajaxBack(): void
   /** A timer of the form's window: leaving the form drops it. */
   setTimeout(fn: () => void, ms: number): void
+  /** The window's own sending; the shared one when left out. */
+  send?: SendFn
 }
 
 /** The refusal of an upload: `data`, then `error`, each when there is one. */
@@ -438,10 +440,12 @@ export function createMaintenanceForm(
       deps.toast(TEXT_NO_PHOTO)
       return 'checked'
     }
+    const fields = { id: job.id, desc: state.desc, memo: state.memo }
+    const builder = job.mode === 'start' ? build.startMaintenanceUpload : build.maintenanceReportUpload
     return sendPhotoForm(pass, {
       paths: [...state.photos],
-      address: addressOf('main', FORM_TEXTS[job.mode].path),
-      fields: { id: job.id, desc: state.desc, memo: state.memo },
+      build: (files) => builder({ files, ...fields }),
+      ...(deps.send ? { send: deps.send } : {}),
       accept: (reply) => isOk('main', reply),
       onAccepted(reply) {
         const data = textField(reply, 'data')
