@@ -20,7 +20,8 @@ test('an alarm is started and reported from its detail, and confirmed from the l
   const watch = await preparePage(page)
   await resetStandin(request)
   await page.goto('/')
-  await signInToShell(page)
+  // The administrator may take every step of a maintenance (the stand-in checks who acts).
+  await signInToShell(page, 'gly01')
 
   await page.locator('[data-tile="动态报警"]').click()
   const list = topWindow(page).locator('[data-screen="info/alert_realtime"]')

@@ -13,8 +13,9 @@ const LIST = 'info/alert_realtime'
 const DETAIL = 'info/equipment_maintenance_details'
 const FORM = 'info/equipment_maintenance_details_add'
 
+/** Signed in as the administrator, who may take every step of a maintenance, confirm and relieve. */
 async function openList(page: Page) {
-  await signInToShell(page)
+  await signInToShell(page, 'gly01')
   await openScreen(page, LIST)
   await expect(alarmList(page)).toBeVisible()
 }
