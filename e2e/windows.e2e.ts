@@ -26,17 +26,17 @@ test('two windows over the launch screen, closed again by the browser back and t
   await expect(page.locator('[data-screen="login"]')).toBeVisible()
   const start = page.url()
 
-  await tapLink(page, 'info/alert_realtime?id=1')
-  await expect(shown(page).getByTestId('missing-address')).toHaveText('info/alert_realtime?id=1')
-  await tapLink(page, 'equipment_maintenance_details?id=2')
-  await expect(shown(page).getByTestId('missing-address')).toHaveText('info/equipment_maintenance_details?id=2')
+  await tapLink(page, 'info/no_such_list?id=1')
+  await expect(shown(page).getByTestId('missing-address')).toHaveText('info/no_such_list?id=1')
+  await tapLink(page, 'no_such_detail?id=2')
+  await expect(shown(page).getByTestId('missing-address')).toHaveText('info/no_such_detail?id=2')
   await expect(windows(page)).toHaveCount(3)
   // The windows below stay in the page, hidden.
   await expect(page.locator('[data-screen="login"]')).toBeHidden()
 
   // Our own back takes its history entry back without a second back.
   await shown(page).locator('.van-nav-bar__left').click()
-  await expect(shown(page).getByTestId('missing-address')).toHaveText('info/alert_realtime?id=1')
+  await expect(shown(page).getByTestId('missing-address')).toHaveText('info/no_such_list?id=1')
   await page.waitForTimeout(300)
   await expect(windows(page)).toHaveCount(2)
 
@@ -45,11 +45,11 @@ test('two windows over the launch screen, closed again by the browser back and t
   await expect(windows(page)).toHaveCount(1)
 
   // The history is in step again: two new windows go back with two browser backs.
-  await tapLink(page, 'info/alert_realtime?id=3')
+  await tapLink(page, 'info/no_such_list?id=3')
   await tapLink(page, 'detail?id=4')
   await expect(shown(page).getByTestId('missing-address')).toHaveText('info/detail?id=4')
   await page.goBack()
-  await expect(shown(page).getByTestId('missing-address')).toHaveText('info/alert_realtime?id=3')
+  await expect(shown(page).getByTestId('missing-address')).toHaveText('info/no_such_list?id=3')
   await page.goBack()
   await expect(page.locator('[data-screen="login"]')).toBeVisible()
   await expect(windows(page)).toHaveCount(1)
