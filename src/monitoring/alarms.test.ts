@@ -367,6 +367,19 @@ describe('the maintenance detail', () => {
     expect(done).toEqual(calls)
   })
 
+  it('shows the confirmation\'s msg with the toast that outlives the closing detail', async () => {
+    const server = fakeServer((s) => (s.path === 'save/real_alert_confirm' ? { code: 0, msg: '维护结果已确认' } : { code: 0, data: { ...DETAIL, maintain_state: '已维护' } }))
+    const leaving: string[] = []
+    const detail = createMaintenanceDetail({
+      ...server.deps, toastLeaving: (t) => { leaving.push(t) }, fire: () => {}, open: () => {}, ajaxBack: () => {}, prefix: () => '',
+    }, 9)
+    await detail.load()
+    server.answers.push(1)
+    await detail.act()
+    expect(leaving).toEqual(['维护结果已确认'])
+    expect(server.toasts).toEqual([])
+  })
+
   it('on refresh reloads and passes the refresh down to the list', async () => {
     const { detail, server, calls } = setup(() => ({ code: 0, data: { ...DETAIL, maintain_state: '维护中' } }))
     await detail.refresh()

@@ -332,7 +332,12 @@ export interface DetailState {
   rows: DetailRows | null
 }
 
+/** A toast shown as the window goes back: it must outlive the window that asked for it. */
+export type LeavingToast = (text: string) => void
+
 export interface DetailDeps extends AlarmDeps {
+  /** The confirmation's `msg`, shown as the detail closes; the window's own toast by default. */
+  toastLeaving?: LeavingToast
   fire(name: string): void
   open(address: string): void
   ajaxBack(): void
@@ -364,7 +369,7 @@ export function createMaintenanceDetail(deps: DetailDeps, id: Id, state: DetailS
     }
     deps.fire('zel_refresh')
     const msg = textField(reply, 'msg')
-    if (msg !== null) deps.toast(msg)
+    if (msg !== null) (deps.toastLeaving ?? deps.toast)(msg)
     deps.ajaxBack()
   }
 
@@ -404,6 +409,8 @@ export const newFormState = (): FormState => ({ desc: '', memo: '', photos: [] }
 
 export interface FormDeps {
   toast(text: string): void
+  /** The success text, shown while the form closes; the window's own toast by default. */
+  toastLeaving?: LeavingToast
   confirm(opts: ConfirmOptions): Promise<number>
   fire(name: string): void
   ajaxBack(): void
@@ -449,7 +456,7 @@ export function createMaintenanceForm(
       accept: (reply) => isOk('main', reply),
       onAccepted(reply) {
         const data = textField(reply, 'data')
-        if (data !== null) deps.toast(data)
+        if (data !== null) (deps.toastLeaving ?? deps.toast)(data)
         deps.fire('zel_refresh')
         deps.setTimeout(() => deps.ajaxBack(), BACK_AFTER_MS)
       },
