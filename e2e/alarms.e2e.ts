@@ -65,6 +65,9 @@ test('an alarm is started and reported from its detail, and confirmed from the l
   await expect(detail.locator('[data-row="state"]')).toContainText('维护中')
   await expect(detail.locator('[data-part="action"]')).toHaveText('提交结果')
   await page.goBack()
+  // The list was hidden while the form's keyboard came and went: its header still keeps its space.
+  const firstTop = await list.locator('[data-part="alarm"]').first().evaluate((el) => el.getBoundingClientRect().top + el.closest('.app-window')!.scrollTop)
+  expect(firstTop).toBeGreaterThanOrEqual(46 + 50)
   await expect(row.locator('[data-part="state"]')).toHaveText('维护状态：维护中')
   await expect(row.locator('[data-part="action"]')).toHaveText('提交结果')
   await expect(row.locator('[data-part="no"]')).toHaveText(/^维护编号：WX\d+/)
