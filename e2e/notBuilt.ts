@@ -3,7 +3,6 @@
 // leaves this list (one line) and the README's list of what the app does not
 // do; e2e/reach.e2e.ts holds both to it.
 export const NOT_BUILT: readonly string[] = [
-  'info/alert_realtime',
   'query_statistics',
   'video_link',
   'info/facilities',
