@@ -12,7 +12,7 @@ import type { DrawerRowDef, FieldValue } from '../core/kits/filterDrawer'
 import { buildAddress } from '../core/params'
 import type { SendFn } from '../core/send'
 import { createUploadPass, sendPhotoForm, type UploadOutcome, type UploadPass } from '../core/photo/upload'
-import type { ConfirmOptions, PickerEntry } from '../platform'
+import type { ConfirmOptions, Kind, PickerEntry, Ui } from '../platform'
 
 // ---------- times ----------
 
@@ -418,6 +418,8 @@ export interface FormDeps {
   setTimeout(fn: () => void, ms: number): void
   /** The window's own sending; the shared one when left out. */
   send?: SendFn
+  /** The window's dialogs for the waiting dialog and the failure toasts; the platform's when left out. */
+  ui?: Kind<Ui>
 }
 
 /** The refusal of an upload: `data`, then `error`, each when there is one. */
@@ -453,6 +455,9 @@ export function createMaintenanceForm(
       paths: [...state.photos],
       build: (files) => builder({ files, ...fields }),
       ...(deps.send ? { send: deps.send } : {}),
+      ...(deps.ui ? { ui: deps.ui } : {}),
+      // The upload contract reads a reply only with status 200; a 201 or 204 is a failed transfer.
+      requireStatus200: true,
       accept: (reply) => isOk('main', reply),
       onAccepted(reply) {
         const data = textField(reply, 'data')
