@@ -30,8 +30,8 @@ function allowed(from) {
 }
 
 function check(context, node) {
-  const spec = node.source && node.source.value
-  if (typeof spec !== 'string' || !spec.startsWith('.')) return
+  const address = node.source && node.source.value
+  if (typeof address !== 'string' || !address.startsWith('.')) return
   const file = context.filename ?? context.getFilename()
   const from = layerOf(file)
   let may = allowed(from)
@@ -40,12 +40,12 @@ function check(context, node) {
   // table, the memory platform and the shared mount helper), never another
   // screen folder.
   if (/\.test\.ts$/.test(file)) may = [...may, 'platform', 'api', 'core', 'top', 'testing']
-  const target = path.resolve(path.dirname(file), spec)
+  const target = path.resolve(path.dirname(file), address)
   const rel = path.relative(root, target).split(path.sep)
   if (from === 'standin' && rel[0] !== 'src') return
   const to = rel[0] === 'src' ? folderOf(rel) : rel[0] === 'standin' ? 'standin' : 'outside'
   if (to === 'outside' || may.includes(to)) return
-  context.report({ node: node.source, message: `${from} may not import from ${to === 'top' ? path.basename(target) : to} (${spec})` })
+  context.report({ node: node.source, message: `${from} may not import from ${to === 'top' ? path.basename(target) : to} (${address})` })
 }
 
 export const layers = {
