@@ -8,8 +8,8 @@ vi.mock('vant/es/nav-bar/style', () => ({}))
 
 let p: MemoryPlatform
 let app: MountedApp
-let detail: () => HttpResult
-let follows: () => HttpResult
+let detail: () => HttpResult | Promise<HttpResult>
+let follows: () => HttpResult | Promise<HttpResult>
 
 const DETAIL = {
   id: 7, name: '东风闸', street: '城南街道', village: '湖滨村', river: '运河', build_date: '2008-06', single_suit: '单闸',
@@ -81,7 +81,7 @@ describe('the facility record', () => {
 
   it('the button waits for the follow list, then follows and unfollows the facility opened by a text id', async () => {
     let release!: () => void
-    follows = () => new Promise((resolve) => { release = () => resolve(jsonReply({ code: 0, data: [{ facility_id: 3 }, { facility_id: 7 }] })) })
+    follows = () => new Promise<HttpResult>((resolve) => { release = () => resolve(jsonReply({ code: 0, data: [{ facility_id: 3 }, { facility_id: 7 }] })) })
     await openRecord('7')
     expect(button().attributes('disabled')).toBeDefined()
     release()

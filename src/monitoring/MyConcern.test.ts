@@ -9,7 +9,7 @@ vi.mock('vant/es/search/style', () => ({}))
 
 let p: MemoryPlatform
 let app: MountedApp
-let conditions: () => HttpResult
+let conditions: () => HttpResult | Promise<HttpResult>
 let follows: () => HttpResult
 
 const wc = (id: number | string, name: string) => ({
@@ -58,7 +58,7 @@ describe('the followed facilities', () => {
 
   it('asks the follow list only after the working conditions came', async () => {
     let release!: () => void
-    conditions = () => new Promise((resolve) => { release = () => resolve(jsonReply({ code: 0, data: CONDITIONS })) })
+    conditions = () => new Promise<HttpResult>((resolve) => { release = () => resolve(jsonReply({ code: 0, data: CONDITIONS })) })
     await openScreen()
     expect(app.part('footer').text()).toBe('加载中...')
     expect(sentTo('query/info/my_concern')).toEqual([])
