@@ -119,6 +119,7 @@ describe('the follow toggle: each way a save ends', () => {
     ['200 and another code without error: its desc', () => jsonReply({ code: 1, error: '', desc: '参数有误' }), '关注', '参数有误'],
     ['200 and another code with no text', () => jsonReply({ code: 1 }), '关注', '关注失败'],
     ['another status', () => jsonReply({ code: 0 }, 500), '关注', '关注失败'],
+    ['another 2xx status with code 0', () => jsonReply({ code: 0 }, 201), '关注', '关注失败'],
     ['200 with a body that is not JSON', () => ({ ok: true, status: 200, statusText: 'OK', text: '<html>' }), '关注', '关注失败'],
     ['200 with JSON that is no object', () => jsonReply(['ok']), '关注', '关注失败'],
     ['no answer in time', () => ({ ok: false, kind: 'timeout', reason: '120000ms' }), '关注', '请求超时，请再网络状态良好的地方重试'],

@@ -9,7 +9,7 @@ import { endpoint } from '../api/catalog'
 import { isFailureReply, isMainOk } from '../api/envelope'
 import { rowFailureText, textField } from '../api/reply'
 import { looseEquals } from '../core/lists'
-import { isTimeout } from '../core/request'
+import { isTimeout, replyStatus } from '../core/request'
 import type { ScreenDeps } from '../core/useApp'
 
 export interface FollowLabels {
@@ -90,6 +90,9 @@ export function saveOutcome(reply: unknown, candidate: readonly Id[], id: Id): S
   if (isTimeout(reply)) return { saved: false, toast: FOLLOW_TEXT.timeout }
   // Another status, no answer, or a body that is no JSON object: the server's word is unknown.
   if (isFailureReply(reply) || !reply || typeof reply !== 'object') return { saved: false, toast: FOLLOW_TEXT.failed }
+  // The save counts only with status 200; another 2xx is no answer of the server's.
+  const status = replyStatus(reply)
+  if (status !== null && status !== 200) return { saved: false, toast: FOLLOW_TEXT.failed }
   if (isMainOk(reply)) {
     const following = isFollowed(candidate, id)
     return { saved: true, following, toast: following ? FOLLOW_TEXT.followed : FOLLOW_TEXT.unfollowed }
