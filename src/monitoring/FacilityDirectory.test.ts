@@ -96,6 +96,16 @@ describe('the facility directory: rows', () => {
     expect(p.mem.toasts).toEqual(toasts)
   })
 
+  it.each(['click', 'touchmove'])('a %s on the list takes the focus from the search box', async (gesture) => {
+    answer = () => page(1, 1, [facility(1)])
+    await openDirectory()
+    const input = app.top().find('[data-part="search"] input').element as HTMLInputElement
+    input.focus()
+    expect(document.activeElement).toBe(input)
+    await app.part('list').trigger(gesture)
+    expect(document.activeElement).not.toBe(input)
+  })
+
   it('a row opens its record and its marker the map, both by id', async () => {
     answer = () => page(1, 1, [facility(41)])
     await openDirectory()
