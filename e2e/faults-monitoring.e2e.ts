@@ -1,10 +1,13 @@
 // The fault matrix over facility monitoring and alarms: the real-time alarm
 // list and its drawer, the warnings, the confirmation and the relief, the
-// maintenance detail and the two maintenance uploads.
+// maintenance detail and the two maintenance uploads; the facility directory,
+// the facility record with its follow button, and the followed facilities.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { FAILURE_TEXT, GEO, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, topWindow, type FaultKind } from './helpers'
+import {
+  FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, topWindow, type FaultKind,
+} from './helpers'
 import { alarmDetail, alarmList, alarmRow, fillForm, maintenanceForm, upload, yes } from './alarmSteps'
 
 test.use(GEO)
@@ -200,4 +203,113 @@ const SCENARIOS: Scenario[] = [
   uploadScenario('maintenance report', 'save/info/maintenance_report_upload', '维护中', '维护报告', '维护结果上报成功', '确认'),
 ]
 
-runFaultMatrix(SCENARIOS)
+/** A facility the demo's xc01 does not follow. */
+const UNFOLLOWED = 2
+const RECORD = `info/facilities_detail?id=${UNFOLLOWED}`
+
+const mainShell = (page: Page) => page.locator('[data-screen="main"]')
+const followButton = (page: Page) => topWindow(page).locator('[data-screen="info/facilities_detail"] [data-part="follow"]')
+
+/** Back to the shell and the screen opened again, as the user would try once more. */
+async function reopen(page: Page, address: string) {
+  await page.goBack()
+  await expect(mainShell(page)).toBeVisible()
+  await openScreen(page, address)
+}
+
+const FACILITY_SCENARIOS: Scenario[] = [
+  {
+    name: 'facility directory page',
+    server: 'main', path: 'query/facility_list',
+    screens: ['info/facilities'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, 'info/facilities'),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      const directory = topWindow(page).locator('[data-screen="info/facilities"]')
+      await expect(directory.locator('[data-part="footer"]')).toHaveText('列表已到最后')
+      await expect(directory.locator('[data-part="row"]')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await reopen(page, 'info/facilities')
+      await expect(topWindow(page).locator('[data-screen="info/facilities"] [data-part="row"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'facility record',
+    server: 'main', path: 'query/facility_detail',
+    screens: ['info/facilities_detail'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, RECORD),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // Without the record the follow list is never read, so the button cannot replace it.
+      await expect(followButton(page)).toHaveText('关注')
+      await expect(followButton(page)).toBeDisabled()
+    },
+    async recover({ page }) {
+      await reopen(page, RECORD)
+      await expect(topWindow(page).locator('[data-screen="info/facilities_detail"] [data-part="name"]')).not.toHaveText('')
+      await expect(followButton(page)).toBeEnabled()
+    },
+  },
+  {
+    name: 'facility record follow list',
+    server: 'main', path: 'query/info/my_concern',
+    screens: ['info/facilities_detail'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, RECORD),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).locator('[data-screen="info/facilities_detail"] [data-part="name"]')).not.toHaveText('')
+      await expect(followButton(page)).toHaveText('关注')
+      await expect(followButton(page)).toBeDisabled()
+    },
+    async recover({ page }) {
+      await reopen(page, RECORD)
+      await expect(followButton(page)).toBeEnabled()
+    },
+  },
+  {
+    name: 'follow save',
+    server: 'main', path: 'save/my_concern',
+    screens: ['info/facilities_detail'],
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    async before({ page }) {
+      await signInToShell(page)
+      await openScreen(page, RECORD)
+      await expect(followButton(page)).toBeEnabled()
+    },
+    trigger: ({ page }) => followButton(page).click(),
+    async check({ page, kind }) {
+      const text = kind === 'time-out' ? '请求超时，请再网络状态良好的地方重试' : kind === 'refusal' ? REFUSAL_TEXT : '关注失败'
+      await expectToast(page, text)
+      await expect(followButton(page)).toHaveText('关注')
+      await expect(followButton(page)).toBeEnabled()
+    },
+    async recover({ page }) {
+      await followButton(page).click()
+      await expectToast(page, '关注成功')
+      await expect(followButton(page)).toHaveText('取消关注')
+    },
+  },
+  {
+    name: 'followed facilities',
+    server: 'main', path: 'query/info/facility_work_condition',
+    screens: ['info/my_concern'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, 'info/my_concern'),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      const screen = topWindow(page).locator('[data-screen="info/my_concern"]')
+      await expect(screen.locator('[data-part="footer"]')).toHaveText('列表已到最后')
+      await expect(screen.locator('[data-part="block"]')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await reopen(page, 'info/my_concern')
+      await expect(topWindow(page).locator('[data-screen="info/my_concern"] [data-part="block"]').first()).toBeAttached()
+    },
+  },
+]
+
+runFaultMatrix([...SCENARIOS, ...FACILITY_SCENARIOS])

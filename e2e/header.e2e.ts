@@ -106,6 +106,9 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     reach: async (page) => { await shellPage(page).tile('实时监测').click() },
     does: closes('info/monitor_point_water_level'),
   },
+  { screen: 'info/facilities', action: 'back', does: closes('info/facilities') },
+  { screen: 'info/my_concern', action: '编辑', does: (page) => expectTop(page, 'system_setting/settings_concern') },
+  { screen: 'info/my_concern', action: 'back', does: closes('info/my_concern') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

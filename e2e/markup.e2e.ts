@@ -40,7 +40,7 @@ async function back(page: Page) {
 }
 
 test('every screen shows the served texts as text and no markup in them runs', async ({ page, request }) => {
-  test.setTimeout(60000)
+  test.setTimeout(90000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await markupOn(request)
@@ -201,6 +201,26 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
   await page.locator('.van-picker__cancel').click()
   await expectNothingRan(page, 'video')
+  await back(page)
+
+  // The facility directory, a record with its follow button, the followed facilities.
+  await openScreen(page, 'info/facilities')
+  const directory = top().locator('[data-screen="info/facilities"]')
+  await expect(directory.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'info/facilities')
+  await directory.locator('[data-part="row"]').first().click()
+  const record = top().locator('[data-screen="info/facilities_detail"]')
+  await expect(record.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(record.locator('[data-part="follow"]')).toBeEnabled()
+  await expectNothingRan(page, 'info/facilities_detail')
+  await back(page)
+  await back(page)
+  await openScreen(page, 'info/my_concern')
+  const concern = top().locator('[data-screen="info/my_concern"]')
+  await expect(concern.locator('[data-part="block"]').first()).toContainText(SHOWN)
+  await concern.locator('[data-part="block"]').first().locator('[data-part="detail"]').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expectNothingRan(page, 'info/my_concern')
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -225,6 +245,8 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/info/facility_work_condition', 'info/monitor_point_water_level'], ['query/info/facility_work_condition', 'video'],
     ['query/info/warning_list', 'info/alert_realtime'], ['query/facility_list', 'info/alert_realtime'],
     ['query/info/real_alert_list_detail', 'info/equipment_maintenance_details?id=1'],
+    ['query/facility_list', 'info/facilities'], ['query/facility_detail', 'info/facilities_detail?id=1'],
+    ['query/info/my_concern', 'info/my_concern'],
   ] as const) {
     await clearFaults(request)
     await refuse(path)

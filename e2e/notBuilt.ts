@@ -5,8 +5,6 @@
 export const NOT_BUILT: readonly string[] = [
   'query_statistics',
   'video_link',
-  'info/facilities',
-  'info/my_concern',
   'operation_and_maintenance/operation/attendance',
   'operation_and_maintenance/operation/inspection_registration',
   'operation_and_maintenance/operation/problem_reporting',

@@ -245,7 +245,10 @@ describe('the facility map: points, zoom and the panel', () => {
   it('an id picked or tapped before the list came shows the panel with what is known and never throws', async () => {
     p.mem.store.delete('map_facility_list')
     let answer!: (body: unknown) => void
-    p.mem.respond = () => new Promise((resolve) => { answer = (b) => resolve(jsonReply(b)) })
+    // Only the map's list waits; the picker's own page is answered.
+    p.mem.respond = (req) => (req.url.endsWith('conservancy/findByListForMapBasic')
+      ? new Promise((resolve) => { answer = (b) => resolve(jsonReply(b)) })
+      : jsonReply({ code: 0, data: { page_no: 1, page_count: 1, items: [] } }))
     await openMap()
     const picker = windowStack.open('info/facilities?type=map')!
     await settle()
