@@ -7,8 +7,27 @@ export interface MapStart {
   zoom: number
 }
 
+/**
+ * An external navigation app the map hands a facility's position to. Its URI
+ * templates take {lat} and {lon} (the record's values as they stand), {lat6}
+ * and {lon6} (the same with six decimals) and {appName}; each value goes in
+ * URI-encoded, so it can never add a parameter.
+ */
+export interface NavigationApp {
+  /** The choice's label in the sheet. */
+  name: string
+  /** The URI template per phone system; a system without one gets nothing. */
+  uri: { android: string; ios: string }
+  /** Its Android package: the identifier the launcher gets, and its page in the app market. */
+  androidPackage: string
+  /** Its App Store app id: the identifier on iOS, and its store page. */
+  iosAppId: string
+  /** The confirm shown when the app did not open. */
+  notInstalled: string
+}
+
 export interface InstallationConfig {
-  /** The app's display name, under the logo of the login. */
+  /** The app's display name, under the logo of the login; the navigation apps get it as the source. */
   appName: string
   /** The district the installation serves, as its texts name it ("查看澄湖区内…"). */
   districtName: string
@@ -28,7 +47,8 @@ export interface InstallationConfig {
   /** The base tiles' source notice, shown on every map as text (open tile sources require it). */
   baseTileAttribution: string
   riverTileUrl: string
-  navigationApps: Array<{ name: string; uri: string; androidStore: string; iosStore: string }>
+  /** The choices of the map's "导航" sheet, in their order. */
+  navigationApps: NavigationApp[]
   allowHttpDownload: boolean
   vessel_url: string
   vessel_user: string
@@ -56,7 +76,28 @@ export const defaultConfig: InstallationConfig = {
   baseTileUrl: '',
   baseTileAttribution: '',
   riverTileUrl: '/map/river/201801/',
-  navigationApps: [],
+  navigationApps: [
+    {
+      name: '百度地图',
+      uri: {
+        android: 'baidumap://map/navi?location={lat6},{lon6}&coord_type=gcj02&type=BLK&src=andr.baidu.openAPIdemo',
+        ios: 'baidumap://map/navi?location={lat6},{lon6}&coord_type=gcj02&type=BLK&src=ios.baidu.openAPIdemo',
+      },
+      androidPackage: 'com.baidu.BaiduMap',
+      iosAppId: '452186370',
+      notInstalled: '检查到您未安装百度地图，是否到商城搜索下载？',
+    },
+    {
+      name: '高德地图',
+      uri: {
+        android: 'androidamap://navi?sourceApplication={appName}&poiname=aa&lat={lat}&lon={lon}&dev=0&style=0',
+        ios: 'iosamap://navi?sourceApplication={appName}&poiname=aa&lat={lat}&lon={lon}&dev=0&style=0',
+      },
+      androidPackage: 'com.autonavi.minimap',
+      iosAppId: '461703208',
+      notInstalled: '检查到您未安装"高德地图"，是否到商城搜索下载？',
+    },
+  ],
   allowHttpDownload: false,
   vessel_url: '',
   vessel_user: '',

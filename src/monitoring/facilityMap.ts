@@ -10,11 +10,12 @@ import { idText } from '../api/values'
 import { posTimeText } from '../api/readSecond'
 import type { MapView } from '../platform'
 import type { ScreenDeps } from '../core/useApp'
-import { config } from '../core/config'
+import { config, type NavigationApp } from '../core/config'
 import { getSetting, readList, setSetting } from '../core/store'
 import {
   WATER_LAYER_ID, facilityPoints, indexFacilities, placeOf, pointSize, switchOn, waterLayer,
 } from './mapLayers'
+import { CONFIRM_BUTTONS, appIdentifier, coordinateText, navigationUri, storePage } from './mapNav'
 
 export const FACILITY_LAYER_ID = 'facilities'
 export const START_ZOOM = 10
@@ -51,8 +52,8 @@ export interface FacilityMapState {
   panel: PanelState
 }
 
-/** The window's part the map needs: its dialogs, sending, timers and the map service. */
-export type FacilityMapDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers' | 'map'>
+/** The window's part the map needs: its dialogs, sending, timers, the map service and the launcher of other apps. */
+export type FacilityMapDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers' | 'map' | 'device' | 'launcher'>
 
 export function newFacilityMapState(): FacilityMapState {
   return {
@@ -83,6 +84,8 @@ export interface FacilityMap {
   closePanel(): void
   /** The id stored by the directory's picker (`zel_init_facility`). */
   focusPicked(): void
+  /** `map_nav`: hands the current facility to a navigation app; resolves when the hand-off is done. */
+  map_nav(app: NavigationApp): Promise<void>
   /** Ends the map, its layers, listeners and timers (the window closed). */
   dispose(): void
 }
@@ -255,6 +258,24 @@ export function createFacilityMap(deps: FacilityMapDeps, state: FacilityMapState
     focusPicked() {
       const id = getSetting('var_map_facility_id')
       if (id) focus(id)
+    },
+    async map_nav(app) {
+      if (destroyed) return
+      const f = index.get(state.panel.id)
+      if (coordinateText(f?.lon) === null || coordinateText(f?.lat) === null) {
+        deps.ui.toast(NO_PLACE)
+        return
+      }
+      const system = deps.device.systemName()
+      const uri = navigationUri(app, system, { lon: f?.lon, lat: f?.lat }, config().appName)
+      // A desktop browser (or a system without the app's template) hands nothing over.
+      if (uri === null || !deps.launcher.available) return
+      // The store page only after the user said so: the launcher is asked without its own fallback.
+      const opened = await deps.launcher.openApp(uri, { appId: appIdentifier(app, system) })
+      if (opened || destroyed) return
+      const answer = await deps.ui.confirm({ message: app.notInstalled, buttons: CONFIRM_BUTTONS })
+      const store = storePage(app, system)
+      if (answer === 0 && store !== null && !destroyed) deps.launcher.openExternal(store)
     },
     dispose() {
       if (destroyed) return

@@ -238,9 +238,19 @@ export interface AndroidServices {
 }
 
 // ---------- launcher ----------
+export interface AppTarget {
+  /** The app's identifier on this system (Android package, App Store app id), for a shell that opens apps by it. */
+  appId?: string
+  /**
+   * Its store page, opened by the platform itself when the app did not open.
+   * Absent or empty: no fallback, the caller decides (asks the user first).
+   */
+  storeUri?: string
+}
+
 export interface Launcher {
-  /** Opens an external app; falls back to its store page. Resolves whether the app opened. */
-  openApp(uri: string, storeUri: string): Promise<boolean>
+  /** Opens an external app by its URI. Resolves whether the app opened. */
+  openApp(uri: string, target?: AppTarget): Promise<boolean>
   /** Opens an address outside the app. */
   openExternal(url: string): void
 }

@@ -38,6 +38,8 @@ export interface MemoryPlatform extends Platform {
       actionSheet: number[]
       pickList: Array<PickerEntry[] | null>
       pickDate: Array<DatePick | null>
+      /** Whether the app of an `openApp` opened. */
+      openApp: boolean[]
     }
     requests: HttpRequest[]
     respond: Responder
@@ -58,7 +60,10 @@ export interface MemoryPlatform extends Platform {
     accelerate(s: AccelerationSample): void
     accelerationPeriods: number[]
     android: Array<{ call: string; args: unknown[] }>
+    /** Addresses opened outside the app: `openExternal`, and a store page `openApp` fell back to. */
     launched: string[]
+    /** Each `openApp`: the URI and what it was handed; whether the app opened is `answers.openApp`. */
+    apps: Array<{ uri: string; appId?: string; storeUri?: string }>
     captures: Array<Blob | null>
     gallery: string[]
     scans: Array<string | null>
@@ -89,7 +94,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     toasts: [],
     shown: [],
     waiting: [],
-    answers: { confirm: [], prompt: [], actionSheet: [], pickList: [], pickDate: [] },
+    answers: { confirm: [], prompt: [], actionSheet: [], pickList: [], pickDate: [], openApp: [] },
     requests: [],
     respond: () => ({ ok: false, kind: 'network', reason: 'no responder' }),
     vault: new Map(),
@@ -111,6 +116,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     accelerationPeriods: [],
     android: [],
     launched: [],
+    apps: [],
     captures: [],
     gallery: [],
     scans: [],
@@ -244,7 +250,12 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     launcher: {
       available: true,
-      async openApp(uri) { mem.launched.push(uri); return true },
+      async openApp(uri, target = {}) {
+        mem.apps.push({ uri, ...target })
+        const opened = answer('openApp', uri)
+        if (!opened && target.storeUri) mem.launched.push(target.storeUri)
+        return opened
+      },
       openExternal(url) { mem.launched.push(url) },
     },
     http: {
