@@ -15,6 +15,10 @@ describe('the demo installation', () => {
     expect(wrong).toEqual([])
   })
 
+  it('ships the navigation apps of the default, in the same order', () => {
+    expect(demo.navigationApps).toEqual(defaultConfig.navigationApps)
+  })
+
   it('names the app and the district in Chinese', () => {
     expect(demo.appName).toMatch(/^[\u4e00-\u9fff]+$/)
     expect(demo.districtName).toBe('澄湖区')

@@ -45,7 +45,8 @@ beforeEach(() => {
     riverTileUrl: 'http://vessel.example:8080/map/river/201801/',
   })
   reply = () => ({ code: 200, data: FACILITIES, msg: '成功' })
-  p.mem.respond = () => jsonReply(reply())
+  // The tree the map loads at start is not what these tests look at.
+  p.mem.respond = (req) => jsonReply(req.url.endsWith('query/map_tree') ? { code: 0, data: { children: [] } } : reply())
 })
 
 afterEach(() => {
