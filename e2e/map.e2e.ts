@@ -103,3 +103,55 @@ test('the map with facility_id centres that facility at zoom 16 with its panel',
   await expect(panel(page).locator('[data-part="panel-name"]')).toHaveText(f.name)
   expect(watch.errors).toEqual([])
 })
+
+test('the tree: "行政区", a town, a village, a facility centred at zoom 16; a supervisor gets two tabs', async ({ page, request }) => {
+  const watch = watchPage(page)
+  await resetStandin(request)
+  const river = watchRiverTiles(page)
+  await page.goto('/')
+  await signInToShell(page)
+  await topWindow(page).locator('[data-tile="地图导航"]').click()
+  const tree = mapScreen(page).locator('[data-part="tree-panel"]')
+  await expect(mapScreen(page)).toBeVisible()
+  await expect(tree).toBeHidden()
+
+  await mapScreen(page).locator('[data-part="tree-button"]').click()
+  await expect(tree).toBeVisible()
+  await expect(tree.locator('[data-tab]')).toHaveText(['圩区', '行政区', '关注'])
+  // "圩区" came with the map: its control areas stand there, their facilities folded away.
+  await expect(tree.locator('[data-list="圩区"] [data-part="tree-head"]').first()).toBeVisible()
+  await expect(tree.locator('[data-list="圩区"] [data-part="tree-facility"]')).toHaveCount(0)
+
+  await tree.locator('[data-tab="行政区"]').click()
+  const district = tree.locator('[data-list="行政区"]')
+  const town = district.locator('[data-part="tree-head"]').first()
+  await expect(town).toHaveAttribute('data-mark', 'expand')
+  await town.click()
+  await expect(town).toHaveAttribute('title', '收起')
+  const village = district.locator('[data-part="tree-node"] [data-part="tree-node"] [data-part="tree-head"]').first()
+  await village.locator('[data-part="tree-name"]').click()
+  const placedHere = placed(await facilities(page)).map((f) => String(f.id))
+  const entry = district.locator('[data-part="tree-facility"]')
+  await expect(entry.first()).toBeVisible()
+  const ids = await entry.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+  const id = ids.find((x) => x !== null && placedHere.includes(x))!
+  expect(id, 'a village with a facility on the map').toBeTruthy()
+  const f = placed(await facilities(page)).find((x) => String(x.id) === id)!
+  await district.locator(`[data-part="tree-facility"][data-id="${id}"]`).click()
+  await expect(panel(page).locator('[data-part="panel-name"]')).toHaveText(f.name)
+  await expect.poll(() => river).toContain(riverTile(f.lon, f.lat, 16))
+
+  // The button slides the panel away.
+  await mapScreen(page).locator('[data-part="tree-button"]').click()
+  await expect(tree).toBeHidden()
+  expect(watch.errors).toEqual([])
+
+  // A supervisor's tree has no "关注".
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/')
+  await signInToShell(page, 'jl01')
+  await topWindow(page).locator('[data-tile="地图导航"]').click()
+  await mapScreen(page).locator('[data-part="tree-button"]').click()
+  await expect(mapScreen(page).locator('[data-part="tree-panel"] [data-tab]')).toHaveText(['圩区', '行政区'])
+  expect(watch.errors).toEqual([])
+})
