@@ -221,6 +221,23 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await concern.locator('[data-part="block"]').first().locator('[data-part="detail"]').click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expectNothingRan(page, 'info/my_concern')
+  await back(page)
+
+  // The map's tree: node and facility names on its three tabs.
+  await openScreen(page, 'map')
+  const map = top().locator('[data-screen="map"]')
+  await map.locator('[data-part="tree-button"]').click()
+  for (const label of ['圩区', '行政区']) {
+    await map.locator(`[data-tab="${label}"]`).click()
+    const node = map.locator(`[data-list="${label}"] [data-part="tree-head"]`).first()
+    await expect(node).toContainText(SHOWN)
+    await node.click()
+    if (label === '行政区') await map.locator(`[data-list="${label}"] [data-part="tree-node"] [data-part="tree-node"] [data-part="tree-head"]`).first().click()
+    await expect(map.locator(`[data-list="${label}"] [data-part="tree-facility"]`).first()).toContainText(SHOWN)
+  }
+  await map.locator('[data-tab="关注"]').click()
+  await expect(map.locator('[data-list="关注"] [data-part="tree-facility"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'map')
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -256,5 +273,14 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     await expectNothingRan(page, address)
     await back(page)
   }
+
+  // The map's "关注" tab puts its own text before the server's.
+  await clearFaults(request)
+  await refuse('query/info/my_concern')
+  await openScreen(page, 'map')
+  await topWindow(page).locator('[data-part="tree-button"]').click()
+  await topWindow(page).locator('[data-tab="关注"]').click()
+  await expect.poll(async () => toastsShown(page)).toContain(`加载关注失败:${expected}`)
+  await expectNothingRan(page, 'map')
   expect(watch.errors).toEqual([])
 })
