@@ -5,8 +5,8 @@
 //   npm run bench    (BENCH_RUNS, BENCH_PORT, CHROMIUM_PATH to change the defaults)
 // The monitoring section runs over the stand-in's large data set on a stand-in of
 // its own: BENCH_MONITORING_RUNS passes of each kind (default 6), BENCH_DEBUG=1
-// lists each pass's long tasks, BENCH_ONLY=monitoring measures that section
-// alone over the app already built in dist/; BENCH_ONLY=stored the stored forms.
+// lists each pass's long tasks, BENCH_ONLY=monitoring (or map) measures that
+// section alone over the app already built in dist/; BENCH_ONLY=stored the stored forms.
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -131,10 +131,11 @@ async function main() {
     for (const [name, value] of await storedFormFigures()) console.log(`  ${name}  ${value}`)
     return
   }
-  // BENCH_ONLY=monitoring measures the monitoring screen alone (the app must be built).
-  if (process.env.BENCH_ONLY === 'monitoring') {
+  // BENCH_ONLY=monitoring or BENCH_ONLY=map measures that screen alone (the app must be built).
+  const only = { monitoring: monitoringFigures, map: mapFigures }[process.env.BENCH_ONLY]
+  if (only) {
     registerTs()
-    for (const [name, value] of await monitoringFigures(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
+    for (const [name, value] of await only(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
     return
   }
   console.log('Building the app (npx vite build) and the bare Vue + Vant page ...')
@@ -392,7 +393,9 @@ const MAP_RUNS = Number(process.env.BENCH_MAP_RUNS || 5)
 /**
  * The facility map with the large data set: the first draw of its points (from
  * opening the screen to the drawn canvas) and one zoom step by the tool bar
- * (from the tap to the redrawn points). For each: whether any task ran over
+ * (from the tap to the redrawn points); then its tree: the tab "行政区" loaded
+ * and drawn, and the control area holding most facilities opened and closed
+ * again (from the tap to the entries shown or gone). For each: whether any task ran over
  * 50 ms (the page's long tasks), the main thread's busy time (Chromium's
  * TaskDuration) and the time until done.
  */
@@ -401,7 +404,12 @@ async function mapFigures(executablePath) {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
   const draws = []
   const zooms = []
+  const loads = []
+  const opens = []
+  const closes = []
   let points = 0
+  let opened = 0
+  let towns = 0
   try {
     for (let i = 0; i <= MAP_RUNS; i++) {
       const run = await mapRun(browser, standin.url)
@@ -410,6 +418,11 @@ async function mapFigures(executablePath) {
       if (i === 0) continue
       draws.push(run.draw)
       zooms.push(run.zoom)
+      loads.push(run.tree.load)
+      opens.push(run.tree.open)
+      closes.push(run.tree.close)
+      opened = run.tree.opened
+      towns = run.tree.towns
     }
   } finally {
     await browser.close()
@@ -426,6 +439,9 @@ async function mapFigures(executablePath) {
   return [
     [`map: first draw of ${points} points, median of ${MAP_RUNS}`, line(draws)],
     [`map: one zoom step (10 to 11), median of ${MAP_RUNS}`, line(zooms)],
+    [`map tree: "行政区" loaded and drawn (${towns} towns), median of ${MAP_RUNS}`, line(loads)],
+    [`map tree: a control area opened (${opened} facilities), median of ${MAP_RUNS}`, line(opens)],
+    [`map tree: the same closed again, median of ${MAP_RUNS}`, line(closes)],
   ]
 }
 
@@ -490,7 +506,34 @@ async function mapRun(browser, url) {
         await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'), null, { timeout: 10000 })
       },
     )
-    return { points, draw, zoom }
+
+    // The tree over the same data set: a tab's load drawn, one node opened and closed again.
+    const map = page.locator('[data-screen="map"]')
+    await map.locator('[data-part="tree-button"]').click()
+    await page.waitForTimeout(500)
+    const heads = (label) => map.locator(`[data-list="${label}"] [data-part="tree-head"]`)
+    const entries = (label) => map.locator(`[data-list="${label}"] [data-part="tree-facility"]`)
+    const treeLoad = await step(
+      () => map.locator('[data-tab="行政区"]').click(),
+      () => heads('行政区').first().waitFor({ timeout: 10000 }),
+    )
+    const towns = await heads('行政区').count()
+    await map.locator('[data-tab="圩区"]').click()
+    await heads('圩区').first().waitFor({ timeout: 10000 })
+    await page.waitForTimeout(300)
+    // The first control area: a fifth of the facilities.
+    const area = heads('圩区').first()
+    const treeOpen = await step(
+      () => area.click(),
+      () => entries('圩区').first().waitFor({ timeout: 10000 }),
+    )
+    const opened = await entries('圩区').count()
+    await page.waitForTimeout(300)
+    const treeClose = await step(
+      () => area.click(),
+      () => page.waitForFunction(() => !document.querySelector('[data-list="圩区"] [data-part="tree-facility"]'), null, { timeout: 10000 }),
+    )
+    return { points, draw, zoom, tree: { load: treeLoad, open: treeOpen, close: treeClose, towns, opened } }
   } finally {
     await context.close()
   }
