@@ -35,6 +35,7 @@ export const screens: Record<string, ScreenLoader> = {
   'info/personal_detail': () => import('./shell/staff/StaffDetail.vue'),
   'info/monitor_point_water_level': () => import('./monitoring/MonitorPointWaterLevel.vue'),
   video: () => import('./monitoring/VideoList.vue'),
+  'form/report/history_alert': () => import('./monitoring/AlarmHistoryReport.vue'),
   main1: () => import('./shell/home/TabbedHome.vue'),
   map: () => import('./monitoring/FacilityMap.vue'),
   'info/facilities': () => import('./monitoring/FacilityDirectory.vue'),

@@ -97,6 +97,31 @@ describe('the large data set', () => {
     expect(await everyEndpoint()).toEqual(small)
   })
 
+  it('adds some 2,000 alarms and warnings in the current month on its own facilities, and takes them away again', async () => {
+    const month = new Date(s.store.builtAt + 8 * 3600_000).toISOString().slice(0, 8)
+    const thisMonth = async () => {
+      const d = (await client.form('main', 'query/history/alert_record', [['begin_date', `${month}01 00:00:00`], ['end_date', `${month}31 23:59:59`]])).body.data as {
+        alert_total_count: number; facility_alert_count: number; warning_count: number; alert_list: Array<{ facilityName: string; gmtCreate: string }>
+      }
+      return d
+    }
+    const small = await thisMonth()
+    // The district's own alarms keep what was done to them across the switch.
+    const mine = s.store.alarms.find((a) => a.state === '')!
+    mine.state = '维护中'
+    await large(true)
+    const big = await thisMonth()
+    expect(big.alert_total_count - small.alert_total_count).toBeGreaterThanOrEqual(1900)
+    expect(big.alert_list).toHaveLength(big.alert_total_count)
+    expect(big.alert_list.every((r) => r.gmtCreate.startsWith(month))).toBe(true)
+    expect(big.warning_count - small.warning_count).toBeGreaterThan(100)
+    const districtNames = new Set(s.store.districtFacilities.map((f) => f.name))
+    expect(big.alert_list.filter((r) => !districtNames.has(r.facilityName)).length).toBe(big.alert_total_count - small.alert_total_count)
+    await large(false)
+    expect((await thisMonth()).alert_total_count).toBe(small.alert_total_count)
+    expect(s.store.alarms.find((a) => a.id === mine.id)!.state).toBe('维护中')
+  })
+
   it('is off after a reset in test mode, and on from the start (and after a reset) when started with it', async () => {
     await large(true)
     await fetch(new URL('__standin/reset', s.url), { method: 'POST' })

@@ -4,6 +4,7 @@
 import { buildDemo, type DemoData } from './demo'
 import { randomBytes } from 'node:crypto'
 import { LARGE_COUNT, largeFacilities } from './demo/facilities'
+import { FIRST_LARGE_ALARM_ID, FIRST_LARGE_WARNING_ID, largeEvents } from './demo/events'
 import { demoPhotos } from './demo/png'
 import type { DemoFacility } from './demo/types'
 
@@ -46,13 +47,24 @@ export function createStore(now: number = Date.now()): StandinStore {
 
 /**
  * Switches the large data set: every facility endpoint (lists, map, pages, tree,
- * working conditions) then answers 2,000 facilities, the district's own first.
- * The histories, alarms and cases stay those of the district's own.
+ * working conditions) then answers 2,000 facilities, the district's own first,
+ * and the large facilities add some 2,000 alarms and warnings in the current
+ * month (the real-time lists and the alarm history). The level histories and
+ * the cases stay those of the district's own.
  */
 export function setLargeSet(store: StandinStore, on: boolean): void {
   const own = store.districtFacilities
-  store.facilities = on ? [...own, ...largeFacilities(Math.max(0, LARGE_COUNT - own.length))] : [...own]
+  const added = largeFacilities(Math.max(0, LARGE_COUNT - own.length))
+  store.facilities = on ? [...own, ...added] : [...own]
+  // The district's own alarms keep what was done to them; switching again starts the large ones afresh.
+  const alarms = store.alarms.filter((a) => a.id < FIRST_LARGE_ALARM_ID)
+  const warnings = store.warnings.filter((w) => w.id < FIRST_LARGE_WARNING_ID)
+  const events = on ? largeEvents(added, store.users, store.builtAt, LARGE_EVENTS_SEED) : { alarms: [], warnings: [] }
+  store.alarms = [...alarms, ...events.alarms]
+  store.warnings = [...warnings, ...events.warnings]
 }
+
+const LARGE_EVENTS_SEED = 20182001
 
 export function largeSetOn(store: StandinStore): boolean {
   return store.facilities.length > store.districtFacilities.length

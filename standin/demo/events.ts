@@ -1,6 +1,6 @@
 // Device alarms, operation warnings and rectification cases of the demo, spread
 // over the current month and the three before it, in every state.
-import type { Random } from './random'
+import { seeded, type Random } from './random'
 import { DAY, HOUR, MINUTE, day, startOfMonth } from './time'
 import { CASE_MOVES, FIRST_CASE_STATE, type CaseAction } from './workflow'
 import type { DemoAlarm, DemoCase, DemoFacility, DemoUser, DemoWarning, Id, MaintenanceState } from './types'
@@ -40,34 +40,38 @@ export function demoAlarms(rnd: Random, facilities: readonly DemoFacility[], use
     for (let k = 0; k < 6; k++) plan.push({ state: rnd.chance(0.85) ? '已确认' : '', time: between(rnd, from, to) })
   }
   plan.sort((a, b) => a.time - b.time)
-  for (const { state, time } of plan) {
-    const f = rnd.pick(facilities)
-    const fault = rnd.pick(FAULTS)
-    const alarm: DemoAlarm = {
-      id: id++,
-      facilityId: f.id,
-      time,
-      type: fault.type,
-      equipment: fault.equipment,
-      info: `${f.name}${fault.info}`,
-      faultText: fault.cause,
-      faultPhotos: rnd.chance(0.7) ? [`demo/fault-${rnd.int(1, 3)}.png`] : [],
-      state,
-      no: '',
-    }
-    if (state !== '') {
-      const who = rnd.pick(maintainers)
-      const started = Math.min(now, time + rnd.int(1, 12) * HOUR)
-      alarm.no = `WX${day(started).replace(/-/g, '')}${String(alarm.id).padStart(4, '0')}`
-      alarm.started = { time: started, userId: who.id, desc: `已到场检查，${fault.cause}`, memo: '', photos: ['demo/fault-1.png'] }
-      if (state !== '维护中') {
-        alarm.reported = { time: Math.min(now, started + rnd.int(2, 30) * HOUR), userId: who.id, desc: '已更换损坏部件，设备恢复正常', memo: '', photos: ['demo/fault-2.png'] }
-      }
-      if (state === '已确认') alarm.confirmed = { time: Math.min(now, alarm.reported!.time + rnd.int(1, 24) * HOUR), userId: rnd.pick(admins).id }
-    }
-    out.push(alarm)
-  }
+  for (const { state, time } of plan) out.push(makeAlarm(rnd, rnd.pick(facilities), id++, state, time, maintainers, admins, now))
   return out
+}
+
+function makeAlarm(
+  rnd: Random, f: DemoFacility, id: Id, state: MaintenanceState, time: number,
+  maintainers: readonly DemoUser[], admins: readonly DemoUser[], now: number,
+): DemoAlarm {
+  const fault = rnd.pick(FAULTS)
+  const alarm: DemoAlarm = {
+    id,
+    facilityId: f.id,
+    time,
+    type: fault.type,
+    equipment: fault.equipment,
+    info: `${f.name}${fault.info}`,
+    faultText: fault.cause,
+    faultPhotos: rnd.chance(0.7) ? [`demo/fault-${rnd.int(1, 3)}.png`] : [],
+    state,
+    no: '',
+  }
+  if (state !== '') {
+    const who = rnd.pick(maintainers)
+    const started = Math.min(now, time + rnd.int(1, 12) * HOUR)
+    alarm.no = `WX${day(started).replace(/-/g, '')}${String(alarm.id).padStart(4, '0')}`
+    alarm.started = { time: started, userId: who.id, desc: `已到场检查，${fault.cause}`, memo: '', photos: ['demo/fault-1.png'] }
+    if (state !== '维护中') {
+      alarm.reported = { time: Math.min(now, started + rnd.int(2, 30) * HOUR), userId: who.id, desc: '已更换损坏部件，设备恢复正常', memo: '', photos: ['demo/fault-2.png'] }
+    }
+    if (state === '已确认') alarm.confirmed = { time: Math.min(now, alarm.reported!.time + rnd.int(1, 24) * HOUR), userId: rnd.pick(admins).id }
+  }
+  return alarm
 }
 
 export function demoWarnings(rnd: Random, facilities: readonly DemoFacility[], users: readonly DemoUser[], now: number, firstId: Id): DemoWarning[] {
@@ -82,6 +86,34 @@ export function demoWarnings(rnd: Random, facilities: readonly DemoFacility[], u
     out.push(w)
   }
   return out.sort((a, b) => a.time - b.time)
+}
+
+export const LARGE_ALARM_COUNT = 1800
+export const LARGE_WARNING_COUNT = 200
+export const FIRST_LARGE_ALARM_ID = 900001
+export const FIRST_LARGE_WARNING_ID = 950001
+
+/**
+ * The large data set's alarms and warnings: some 2,000 in the current month, up
+ * to `now`, on the facilities given (the large set's own), from a seed of their
+ * own so the district's stay as they are.
+ */
+export function largeEvents(facilities: readonly DemoFacility[], users: readonly DemoUser[], now: number, seed: number): { alarms: DemoAlarm[]; warnings: DemoWarning[] } {
+  if (facilities.length === 0) return { alarms: [], warnings: [] }
+  const rnd = seeded(seed)
+  const maintainers = users.filter((u) => u.userType === 6)
+  const admins = users.filter((u) => u.userType === 3)
+  const monthStart = startOfMonth(now)
+  const states: MaintenanceState[] = ['', '', '维护中', '已维护', '已确认', '已确认']
+  const times = (n: number) => Array.from({ length: n }, () => between(rnd, monthStart, now - MINUTE)).sort((a, b) => a - b)
+  const alarms = times(LARGE_ALARM_COUNT).map((time, k) =>
+    makeAlarm(rnd, rnd.pick(facilities), FIRST_LARGE_ALARM_ID + k, rnd.pick(states), time, maintainers, admins, now))
+  const warnings = times(LARGE_WARNING_COUNT).map((time, k): DemoWarning => {
+    const w: DemoWarning = { id: FIRST_LARGE_WARNING_ID + k, facilityId: rnd.pick(facilities).id, time, info: rnd.pick(WARNINGS) }
+    if (rnd.chance(0.5)) w.relieved = { time: Math.min(now, time + 2 * HOUR), userId: rnd.pick(admins).id }
+    return w
+  })
+  return { alarms, warnings }
 }
 
 const REASONS = [

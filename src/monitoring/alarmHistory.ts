@@ -1,0 +1,429 @@
+// The alarm history report's engine: the drawer's five labels and the request
+// built afresh from them at every load, the report drawn from a reply, and the
+// list's type filter ("查看") and name search. The screen is thin over it.
+import { build } from '../api/build'
+import type { AlarmRecordFilter } from '../api/buildMain'
+import { isOk } from '../api/reply'
+import type { BuiltRequest } from '../api/wire'
+import { idText, readNumber } from '../api/values'
+import type { PickerEntry, WaitingHandle } from '../platform'
+import { readJson } from '../core/store'
+import type { TimeValue } from '../core/format'
+import { createDateRange, newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../core/kits/dateRange'
+import {
+  DATE_INACTIVE, LIST_INACTIVE, createFilterDrawer, newFilterDrawerState,
+  type DrawerRowDef, type FieldValue, type FilterDrawerControl, type FilterDrawerState,
+} from '../core/kits/filterDrawer'
+import { replyError } from '../core/kits/replyError'
+import { singleTimer } from '../core/kits/timers'
+import type { ScreenDeps } from '../core/useApp'
+
+export const HISTORY_TABS = ['统计', '列表'] as const
+export type HistoryTab = (typeof HISTORY_TABS)[number]
+
+export const SEARCH_DELAY_MS = 500
+export const WAITING_TEXT = '加载中...'
+export const WAITING_STATE = '待维护'
+export const WARNING_MARK = '【预警】'
+export const ALARM_MARK = '【报警】'
+/** The type the warning table's "查看" carries. */
+export const WARNING_VIEW = '预警'
+export const WARNING_CODE = 4103
+
+/** "查看" works by the type's name as the server writes it in the table. */
+const VIEW_CODES: Readonly<Record<string, number>> = { 设备故障: 4101, 通讯故障: 4102, [WARNING_VIEW]: WARNING_CODE }
+
+/** The drawer's rows by key. */
+export const ROW = { alarmType: 'alarmType', company: 'company', state: 'state', begin: 'begin', end: 'end' } as const
+
+export interface DrawerSources {
+  alarmTypes(): readonly PickerEntry[]
+  companies(): readonly PickerEntry[]
+  states(): readonly PickerEntry[]
+}
+
+/** The drawer's rows; their entries are read at each tap. The two days are the range's own labels. */
+export function historyDrawerRows(src: DrawerSources): DrawerRowDef[] {
+  return [
+    { kind: 'list', key: ROW.alarmType, caption: '报警类型', field: 'alert_type', entries: () => [...src.alarmTypes()] },
+    { kind: 'list', key: ROW.company, caption: '所属单位', field: 'company_id', entries: () => [...src.companies()] },
+    { kind: 'list', key: ROW.state, caption: '维护状态', field: 'state', entries: () => [...src.states()] },
+    { kind: 'date', key: ROW.begin, caption: '开始时间', field: 'begin_date' },
+    { kind: 'date', key: ROW.end, caption: '结束时间', field: 'end_date' },
+  ]
+}
+
+const NO_ENTRIES: DrawerSources = { alarmTypes: () => [], companies: () => [], states: () => [] }
+
+// ---------- the request ----------
+
+/**
+ * The fields of `query/history/alert_record` from the labels as they read now:
+ * a list label reading "全部" and a day reading "请选择..." send nothing, so a
+ * field sent by an earlier load is gone once its label was reset.
+ */
+export function alertRecordFilter(rows: FilterDrawerState['rows']): AlarmRecordFilter {
+  const kept = (key: string): FieldValue | undefined => {
+    const row = rows[key]
+    return row && row.text !== LIST_INACTIVE ? row.value : undefined
+  }
+  const filter: AlarmRecordFilter = {}
+  const type = kept(ROW.alarmType)
+  const company = kept(ROW.company)
+  const state = kept(ROW.state)
+  if (type !== undefined) filter.alert_type = type
+  if (company !== undefined) filter.company_id = company
+  if (state !== undefined) filter.state = state
+  const days = rangeFields(rows[ROW.begin]?.text ?? DATE_INACTIVE, rows[ROW.end]?.text ?? DATE_INACTIVE, ['begin_date', 'end_date'])
+  return { ...filter, ...days }
+}
+
+export function alertRecordRequest(rows: FilterDrawerState['rows']): BuiltRequest {
+  return build.alertRecord(alertRecordFilter(rows))
+}
+
+// ---------- values from the server and the cache ----------
+
+/** A server value as text: numbers as written, anything but a text or a number is nothing. */
+function text(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
+  return ''
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+const isCode = (v: unknown): v is string | number =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+
+/** The cached dictionary rows of one category as picker entries, in cache order; a row without a code cannot filter. */
+export function dictionaryEntries(rows: unknown, category: string): PickerEntry[] {
+  if (!Array.isArray(rows)) return []
+  const out: PickerEntry[] = []
+  for (const row of rows) {
+    if (!isRecord(row) || row.category !== category || !isCode(row.typeCode)) continue
+    out.push({ text: text(row.typeName), value: row.typeCode })
+  }
+  return out
+}
+
+/** The companies of a `query/cover_company_list` reply, in reply order. */
+export function companyEntries(data: unknown): PickerEntry[] {
+  if (!Array.isArray(data)) return []
+  const out: PickerEntry[] = []
+  for (const c of data) {
+    if (!isRecord(c) || !isCode(c.company_id)) continue
+    out.push({ text: text(c.company_name), value: c.company_id })
+  }
+  return out
+}
+
+export type TypeNames = Readonly<Record<string, unknown>>
+
+/** The dictionary's name for a code, or null; only the map's own entries count ("constructor" is no code). */
+export function typeName(names: TypeNames, code: unknown): string | null {
+  const key = idText(code)
+  if (key === null || !Object.hasOwn(names, key)) return null
+  const name = names[key]
+  return typeof name === 'string' && name !== '' ? name : null
+}
+
+// ---------- the drawn report ----------
+
+export interface ShareRow {
+  /** The cells before "详情", as sent. */
+  readonly cells: readonly string[]
+  /** The type "查看" carries, or null where the count is 0 and the cell stays empty. */
+  readonly view: string | null
+}
+
+export interface AlarmRow {
+  readonly mark: typeof WARNING_MARK | typeof ALARM_MARK
+  readonly facilityName: string
+  /** The maintenance number; its line part is left out when empty. */
+  readonly number: string
+  readonly time: string
+  readonly typeName: string
+  readonly content: string
+  readonly stateName: string
+  /** The alarm type as its code text, for "查看". */
+  readonly type: string | null
+}
+
+export interface ReportView {
+  readonly total: string
+  readonly facility: string
+  readonly warning: string
+  readonly alert: readonly ShareRow[]
+  readonly warnings: readonly ShareRow[]
+  readonly rows: readonly AlarmRow[]
+}
+
+// Frozen: the view is replaced whole at each load, never changed in place, and
+// a frozen record is left unwrapped by the screen's reactive state (2,000 rows).
+export const EMPTY_REPORT: ReportView = Object.freeze({
+  total: '', facility: '', warning: '', alert: Object.freeze([]), warnings: Object.freeze([]), rows: Object.freeze([]),
+})
+
+const isZero = (count: unknown): boolean => readNumber(count) === 0
+
+const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+
+function shareRow(r: Record<string, unknown>, cells: string[], view: string): ShareRow {
+  return Object.freeze({ cells: Object.freeze(cells), view: isZero(r.problem_count) ? null : view })
+}
+
+export function alarmRow(entry: Record<string, unknown>, names: TypeNames): AlarmRow {
+  const type = idText(entry.alarmType)
+  return Object.freeze({
+    mark: type === String(WARNING_CODE) ? WARNING_MARK : ALARM_MARK,
+    facilityName: text(entry.facilityName),
+    number: text(entry.maintenanceNumber),
+    time: text(entry.gmtCreate),
+    typeName: typeName(names, entry.alarmType) ?? '',
+    content: text(entry.alarmContent),
+    stateName: typeName(names, entry.maintenanceState) ?? WAITING_STATE,
+    type,
+  })
+}
+
+/** The whole report of a reply's `data`: counts and percentages as sent, rows in reply order. */
+export function reportView(data: unknown, names: TypeNames): ReportView {
+  const d = isRecord(data) ? data : {}
+  return Object.freeze({
+    total: text(d.alert_total_count),
+    facility: text(d.facility_alert_count),
+    warning: text(d.warning_count),
+    alert: Object.freeze(records(d.alert).map((r) => shareRow(r, [text(r.state), text(r.problem_count), text(r.percentage)], text(r.state)))),
+    warnings: Object.freeze(records(d.warning).map((r) => shareRow(r, [text(r.problem_count), text(r.percentage)], WARNING_VIEW))),
+    rows: Object.freeze(records(d.alert_list).map((e) => alarmRow(e, names))),
+  })
+}
+
+// ---------- which rows show ----------
+
+export const allShown = (rows: readonly AlarmRow[]): readonly boolean[] => Object.freeze(rows.map(() => true))
+
+/** The rows "查看" on a type leaves shown, or null for a type it does not know (the rows stay as they are). */
+export function typeShown(rows: readonly AlarmRow[], view: string): readonly boolean[] | null {
+  if (!Object.hasOwn(VIEW_CODES, view)) return null
+  const code = String(VIEW_CODES[view])
+  return Object.freeze(rows.map((r) => r.type === code))
+}
+
+/** The name search: a case-sensitive part of the facility name; the empty text shows every row. */
+export function nameShown(rows: readonly AlarmRow[], search: string): readonly boolean[] {
+  return Object.freeze(rows.map((r) => search === '' || r.facilityName.includes(search)))
+}
+
+// ---------- the screen's engine ----------
+
+export interface AlarmHistoryState {
+  tab: HistoryTab
+  report: ReportView
+  /** Per list row, in the report's order. */
+  shown: readonly boolean[]
+  search: string
+  /** The working-condition reply has come: the list's footer reads "列表已到最后". */
+  listEnd: boolean
+  /** `query/cover_company_list` succeeded: only then does "所属单位" open. */
+  companiesReady: boolean
+  companies: readonly PickerEntry[]
+  alarmTypes: readonly PickerEntry[]
+  states: readonly PickerEntry[]
+  drawer: FilterDrawerState
+  range: DateRangeState
+}
+
+export function newAlarmHistoryState(): AlarmHistoryState {
+  return {
+    tab: '统计',
+    report: EMPTY_REPORT,
+    shown: Object.freeze([]),
+    search: '',
+    listEnd: false,
+    companiesReady: false,
+    companies: [],
+    alarmTypes: [],
+    states: [],
+    drawer: newFilterDrawerState(historyDrawerRows(NO_ENTRIES)),
+    range: newDateRangeState(),
+  }
+}
+
+/** The report's part of `ScreenDeps`. */
+export type AlarmHistoryDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers'>
+
+export interface AlarmHistoryOptions {
+  /** Scrolls the screen's content back to its top. */
+  scrollToTop?: () => void
+  now?: () => TimeValue
+}
+
+export interface AlarmHistory {
+  readonly state: AlarmHistoryState
+  /** The drawer as the screen shows it: "所属单位" waits for the companies, a day pick loads. */
+  readonly drawer: FilterDrawerControl
+  readonly range: DateRange
+  /** Reads the dictionary, sends the company and working-condition requests, sets today and loads. */
+  open(): void
+  load(): Promise<void>
+  showTab(tab: HistoryTab): void
+  /** "查看" in a table. */
+  view(type: string): void
+  /** A change of the search box's text. */
+  input(text: string): void
+  dispose(): void
+}
+
+export function createAlarmHistory(
+  deps: AlarmHistoryDeps, state: AlarmHistoryState = newAlarmHistoryState(), opts: AlarmHistoryOptions = {},
+): AlarmHistory {
+  const { ui } = deps
+  const scrollToTop = () => opts.scrollToTop?.()
+  const search = singleTimer(deps.timers)
+  let names: TypeNames = {}
+  let generation = 0
+  let inFlight = 0
+  let waiting: WaitingHandle | null = null
+  let disposed = false
+  let dayPicked = false
+
+  const defs = historyDrawerRows({
+    alarmTypes: () => state.alarmTypes,
+    companies: () => state.companies,
+    states: () => state.states,
+  })
+  const inner = createFilterDrawer(defs, {
+    deps,
+    onConfirm: () => { void load() },
+    async pickDate(_type, current) {
+      const picked = await ui.pickDate({ type: 'date', value: current === DATE_INACTIVE ? undefined : current })
+      dayPicked = !!picked
+      return picked ? picked.value : null
+    },
+  }, state.drawer)
+
+  const drawer: FilterDrawerControl = {
+    ...inner,
+    async pickRow(key) {
+      if (key === ROW.company && !state.companiesReady) return
+      if (key !== ROW.begin && key !== ROW.end) return inner.pickRow(key)
+      dayPicked = false
+      await inner.pickRow(key)
+      // The drawer stays open over the new report.
+      if (dayPicked && !disposed) void load()
+    },
+  }
+
+  const range = createDateRange({
+    deps,
+    now: opts.now,
+    onChange() {
+      copyDays()
+      void load()
+    },
+  }, state.range)
+
+  /** The range's days become the drawer's day labels. */
+  function copyDays(): void {
+    inner.setRow(ROW.begin, state.range.start)
+    inner.setRow(ROW.end, state.range.end)
+  }
+
+  // One waiting dialog however many loads are out; it closes with the last reply.
+  function waitBegin(): void {
+    inFlight++
+    if (!waiting) waiting = ui.showWaiting(WAITING_TEXT)
+  }
+  function waitEnd(): void {
+    inFlight = Math.max(0, inFlight - 1)
+    if (inFlight === 0 && waiting) {
+      waiting.close()
+      waiting = null
+    }
+  }
+
+  async function load(): Promise<void> {
+    if (disposed) return
+    const mine = ++generation
+    const request = alertRecordRequest(state.drawer.rows)
+    waitBegin()
+    const reply = await deps.send(request)
+    waitEnd()
+    // A superseded load only closes its share of the waiting dialog.
+    if (disposed || mine !== generation) return
+    if (!isOk('main', reply)) {
+      ui.toast(replyError(reply))
+      return
+    }
+    const report = reportView((reply as { data?: unknown }).data, names)
+    state.report = report
+    state.shown = allShown(report.rows)
+    scrollToTop()
+  }
+
+  async function loadCompanies(): Promise<void> {
+    const reply = await deps.send(build.coverCompanyList())
+    if (disposed) return
+    if (!isOk('main', reply)) {
+      ui.toast(replyError(reply))
+      return
+    }
+    state.companies = companyEntries((reply as { data?: unknown }).data)
+    state.companiesReady = true
+  }
+
+  async function loadWorkCondition(): Promise<void> {
+    const reply = await deps.send(build.facilityWorkCondition())
+    if (disposed) return
+    // Whatever it holds, its coming ends the list's footer.
+    state.listEnd = true
+    if (!isOk('main', reply)) ui.toast(replyError(reply))
+  }
+
+  return {
+    state,
+    drawer,
+    range,
+    open() {
+      const rows = readJson<unknown[]>('type_dict', [])
+      names = readJson<Record<string, unknown>>('type_dict_obj', {})
+      state.listEnd = false
+      state.alarmTypes = dictionaryEntries(rows, 'alarm_type')
+      state.states = dictionaryEntries(rows, 'process_state')
+      void loadCompanies()
+      state.tab = '统计'
+      void loadWorkCondition()
+      range.initDateRange()
+      copyDays()
+      void load()
+      ui.lockPortrait()
+    },
+    load,
+    showTab(tab) {
+      if (tab === '统计') state.shown = allShown(state.report.rows)
+      state.tab = tab
+      scrollToTop()
+    },
+    view(type) {
+      const next = typeShown(state.report.rows, type)
+      if (next) state.shown = next
+      state.tab = '列表'
+      scrollToTop()
+    },
+    input(value) {
+      state.search = value
+      search.schedule(() => { state.shown = nameShown(state.report.rows, value) }, SEARCH_DELAY_MS)
+    },
+    dispose() {
+      disposed = true
+      search.cancel()
+      inner.dispose()
+      range.dispose()
+      inFlight = 0
+      waiting?.close()
+      waiting = null
+    },
+  }
+}
