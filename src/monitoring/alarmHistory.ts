@@ -331,13 +331,15 @@ export function createAlarmHistory(
     inner.setRow(ROW.end, state.range.end)
   }
 
-  // One waiting dialog however many loads are out; it closes with the last reply.
+  // One waiting dialog however many loads are out. The latest load's reply
+  // closes it; an earlier one's only gives up its share, so a slow superseded
+  // load neither takes the dialog away early nor keeps it up after the latest.
   function waitBegin(): void {
     inFlight++
     if (!waiting) waiting = ui.showWaiting(WAITING_TEXT)
   }
-  function waitEnd(): void {
-    inFlight = Math.max(0, inFlight - 1)
+  function waitEnd(latest: boolean): void {
+    inFlight = latest ? 0 : Math.max(0, inFlight - 1)
     if (inFlight === 0 && waiting) {
       waiting.close()
       waiting = null
@@ -350,9 +352,9 @@ export function createAlarmHistory(
     const request = alertRecordRequest(state.drawer.rows)
     waitBegin()
     const reply = await deps.send(request)
-    waitEnd()
-    // A superseded load only closes its share of the waiting dialog.
-    if (disposed || mine !== generation) return
+    if (disposed) return
+    waitEnd(mine === generation)
+    if (mine !== generation) return
     if (!isOk('main', reply)) {
       ui.toast(replyError(reply))
       return
