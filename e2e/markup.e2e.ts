@@ -238,6 +238,29 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await map.locator('[data-tab="关注"]').click()
   await expect(map.locator('[data-list="关注"] [data-part="tree-facility"]').first()).toContainText(SHOWN)
   await expectNothingRan(page, 'map')
+  await back(page)
+
+  // The alarm history: every alarm ("重置", "确认"), its tables, rows and pickers.
+  await openScreen(page, 'form/report/history_alert')
+  const alarmHistory = top().locator('[data-screen="form/report/history_alert"]')
+  await expect(alarmHistory.locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  await alarmHistory.locator('[data-part="open-drawer"]').click()
+  for (const row of ['alarmType', 'company', 'state']) {
+    await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `form/report/history_alert picker ${row}`)
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await page.locator('.filter-drawer [data-part="reset"]').click()
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expect(alarmHistory.locator('[data-part="type-row"]').first()).toContainText(SHOWN)
+  await alarmHistory.locator('[data-part="tabs"] .van-tab').nth(1).click()
+  const alarmRow = alarmHistory.locator('[data-part="alarm-row"]').first()
+  await expect(alarmRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(alarmRow.locator('[data-part="content"]')).toContainText(SHOWN)
+  await expect(alarmRow.locator('[data-part="type-name"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'form/report/history_alert')
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -264,6 +287,7 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/info/real_alert_list_detail', 'info/equipment_maintenance_details?id=1'],
     ['query/facility_list', 'info/facilities'], ['query/facility_detail', 'info/facilities_detail?id=1'],
     ['query/info/my_concern', 'info/my_concern'],
+    ['query/history/alert_record', 'form/report/history_alert'],
   ] as const) {
     await clearFaults(request)
     await refuse(path)
