@@ -196,6 +196,7 @@ async function main() {
   figures.push(...await monitoringFigures(executablePath))
   figures.push(...await mapFigures(executablePath))
   figures.push(...await storedFormFigures())
+  figures.push(...await alarmHistoryFigures(executablePath))
 
   try {
     console.log('')
@@ -543,6 +544,98 @@ async function mapRun(browser, url) {
 async function startStandinFor(opts) {
   const { startStandin } = await import('../standin/server.ts')
   return startStandin({ port: 0, test: false, log: false, distDir: dist, ...opts })
+}
+
+// ---------------------------------------------------------------- alarm history
+
+/**
+ * The alarm history report over the large data set's month (some 2,000 rows):
+ * a name-search pass and "查看", each from the moment it starts to the next
+ * frame, and every long task (over 50 ms) the page reports meanwhile.
+ */
+async function alarmHistoryFigures(executablePath) {
+  const { demoPassword } = await import('../standin/demo/index.ts')
+  const standin = await startStandinFor({ large: true })
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  const RUNS = 7
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true,
+      permissions: ['geolocation'], geolocation: { latitude: 31.298, longitude: 120.585, accuracy: 10 },
+    })
+    const page = await context.newPage()
+    await page.addInitScript(() => {
+      window.__long = []
+      window.__passes = []
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration) })
+        .observe({ type: 'longtask', buffered: true })
+      // The name search runs on a 500 ms timer: time each such run to the frame after it.
+      const setTimer = window.setTimeout.bind(window)
+      window.setTimeout = (fn, ms, ...args) => {
+        if (ms !== 500 || typeof fn !== 'function') return setTimer(fn, ms, ...args)
+        return setTimer((...a) => {
+          const t0 = performance.now()
+          fn(...a)
+          requestAnimationFrame(() => setTimer(() => window.__passes.push(performance.now() - t0), 0))
+        }, ms, ...args)
+      }
+      window.__toNextFrame = (act) => new Promise((resolve) => {
+        const t0 = performance.now()
+        act()
+        requestAnimationFrame(() => setTimer(() => resolve(performance.now() - t0), 0))
+      })
+    })
+    await page.goto(standin.url)
+    await page.getByPlaceholder('请输入账号').fill('gly01')
+    await page.getByPlaceholder('请输入密码').fill(demoPassword())
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.locator('[data-screen="main"]').waitFor()
+    await page.evaluate(() => {
+      const a = document.createElement('a')
+      a.className = 'link_open'
+      a.href = 'form/report/history_alert'
+      document.querySelector('[data-screen="main"]').append(a)
+      a.click()
+      a.remove()
+    })
+    const report = page.locator('[data-screen="form/report/history_alert"]')
+    await report.locator('[data-part="footer"]', { hasText: '列表已到最后' }).waitFor({ state: 'attached' })
+    await report.locator('[data-part="range"]').click()
+    await page.locator('.van-picker-column__item', { hasText: /^本月$/ }).click()
+    await page.locator('.van-picker__confirm').click()
+    await page.waitForFunction(() => document.querySelectorAll('[data-part="alarm-row"]').length >= 2000, null, { timeout: 30000 })
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    const rows = await report.locator('[data-part="alarm-row"]').count()
+    await report.locator('[data-part="tabs"] .van-tab').nth(1).click()
+    await page.waitForTimeout(300)
+    await page.evaluate(() => { window.__long = [] })
+
+    const box = report.getByPlaceholder('输入水利设施名称')
+    for (const text of ['闸', '站', '东', '泵闸', '', '2号', '']) {
+      await box.fill(text)
+      await page.waitForFunction((n) => window.__passes.length >= n, (await page.evaluate(() => window.__passes.length)) + 1)
+    }
+    const passes = await page.evaluate(() => window.__passes)
+    const views = []
+    for (let i = 0; i < RUNS; i++) {
+      await report.locator('[data-part="tabs"] .van-tab').nth(0).click()
+      views.push(await page.evaluate(() => window.__toNextFrame(() => {
+        document.querySelector('[data-part="type-row"] [data-part="view"]').click()
+      })))
+    }
+    const shownAfterView = await report.locator('[data-part="alarm-row"]:visible').count()
+    const long = await page.evaluate(() => window.__long)
+    await context.close()
+    const ms = (xs) => `${median(xs).toFixed(1)} ms  (max ${Math.max(...xs).toFixed(1)})`
+    return [
+      [`alarm history, ${rows} rows: name-search pass to next frame, median of ${passes.length}`, ms(passes)],
+      [`alarm history, ${rows} rows: "查看" (${shownAfterView} shown) to next frame, median of ${RUNS}`, ms(views)],
+      ['alarm history: long tasks over 50 ms during both', long.length === 0 ? 'none' : `${long.length}, longest ${Math.max(...long).toFixed(1)} ms`],
+    ]
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
 }
 
 main().catch((e) => {
