@@ -603,9 +603,9 @@ async function alarmHistoryFigures(executablePath) {
     await report.locator('[data-part="range"]').click()
     await page.locator('.van-picker-column__item', { hasText: /^本月$/ }).click()
     await page.locator('.van-picker__confirm').click()
-    await page.waitForFunction(() => document.querySelectorAll('[data-part="alarm-row"]').length >= 2000, null, { timeout: 30000 })
+    await page.waitForFunction(() => Number(document.querySelector('[data-part="total"] .red')?.textContent) >= 2000, null, { timeout: 30000 })
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    const rows = await report.locator('[data-part="alarm-row"]').count()
+    const rows = Number(await report.locator('[data-part="total"] .red').textContent())
     await report.locator('[data-part="tabs"] .van-tab').nth(1).click()
     await page.waitForTimeout(300)
     await page.evaluate(() => { window.__long = [] })
@@ -623,7 +623,7 @@ async function alarmHistoryFigures(executablePath) {
         document.querySelector('[data-part="type-row"] [data-part="view"]').click()
       })))
     }
-    const shownAfterView = await report.locator('[data-part="alarm-row"]:visible').count()
+    const shownAfterView = Number(await report.locator('[data-part="type-row"] span').nth(1).textContent())
     const long = await page.evaluate(() => window.__long)
     await context.close()
     const ms = (xs) => `${median(xs).toFixed(1)} ms  (max ${Math.max(...xs).toFixed(1)})`

@@ -103,3 +103,35 @@ test('the report of the month: "查看" shows a type\'s rows, a type confirmed i
   await expectNoJunkToast(page)
   expect(watch.errors).toEqual([])
 })
+
+test('over the large data set\'s month the list lays out more rows as the user scrolls, and the search covers them all', async ({ page, request, standin }) => {
+  const watch = watchPage(page)
+  await recordToasts(page)
+  await resetStandin(request)
+  expect((await (await request.post('/__standin/large', { data: { on: true } })).json()).on).toBe(true)
+  await page.goto('/')
+  await signInToShell(page, 'gly01')
+  await openScreen(page, ADDRESS)
+  const report = topWindow(page).locator(`[data-screen="${ADDRESS}"]`)
+  await expect(report.locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  await report.locator('[data-part="range"]').click()
+  await pickEntry(page, '本月')
+  await expect.poll(async () => Number(await report.locator('[data-part="total"] .red').textContent())).toBeGreaterThan(2000)
+  await expectNothingWaiting(page)
+
+  await report.locator('[data-part="tabs"] .van-tab').nth(1).click()
+  const rows = report.locator('[data-part="alarm-row"]')
+  await expect(rows).toHaveCount(60)
+  await topWindow(page).evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await expect(rows).toHaveCount(120)
+
+  // The month's earliest alarm, far below the rows laid out, is found by its facility's name.
+  const earliest = [...standin.store.alarms].filter((a) => a.id >= 900001).sort((a, b) => a.time - b.time)[0]
+  const name = standin.store.facilities.find((f) => f.id === earliest.facilityId)!.name
+  await report.getByPlaceholder('输入水利设施名称').fill(name)
+  await expect(rows.locator('[data-part="content"]').filter({ hasText: earliest.info })).not.toHaveCount(0)
+  expect((await rows.locator('[data-part="facility"]').allTextContents()).every((t) => t.includes(name))).toBe(true)
+
+  await expectNoJunkToast(page)
+  expect(watch.errors).toEqual([])
+})

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { installPlatform, type HttpRequest } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
 import { mountApp, unmountApp } from '../testing'
+import { LIST_STRETCH } from './alarmHistory'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
@@ -104,5 +105,19 @@ describe('the alarm history report', () => {
     expect(shownRows()).toEqual(['东风闸', '青龙闸', '东风泵站', '东风排涝站'])
     expect(screen().find('[data-part="footer"]').text()).toBe('列表已到最后')
     expect(p.mem.toasts).toEqual([])
+  })
+
+  it('lays out the shown rows from the first, a stretch at a time, whatever "查看" and the search hid', async () => {
+    const many = Array.from({ length: 130 }, (_, i) => ({ ...ROWS[0], facilityName: `闸${i}`, alarmType: i % 2 ? 4102 : 4101 }))
+    p.mem.respond = (req) => jsonReply(path(req) === 'query/history/alert_record' ? { code: 0, data: { ...REPORT, alert_list: many } } : { code: 0, data: [] })
+    wrapper = (await mountApp({ open: 'form/report/history_alert' })).wrapper
+    await vi.advanceTimersByTimeAsync(0)
+    await screen().find('[data-part="type-row"] [data-part="view"]').trigger('click')
+    const laidOut = () => screen().findAll('[data-part="facility"]').map((f) => f.text())
+    expect(laidOut()).toEqual(Array.from({ length: LIST_STRETCH }, (_, k) => `闸${2 * k}`))
+    await typeIn('闸1')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(laidOut()).toEqual(many.map((r) => r.facilityName).filter((n) => n.includes('闸1')))
+    expect(laidOut()).toHaveLength(41)
   })
 })

@@ -22,6 +22,8 @@ export const HISTORY_TABS = ['统计', '列表'] as const
 export type HistoryTab = (typeof HISTORY_TABS)[number]
 
 export const SEARCH_DELAY_MS = 500
+/** List rows laid out at a time: the first shown ones, then as many more each time the user scrolls near the end. */
+export const LIST_STRETCH = 60
 export const WAITING_TEXT = '加载中...'
 export const WAITING_STATE = '待维护'
 export const WARNING_MARK = '【预警】'
