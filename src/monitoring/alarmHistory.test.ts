@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { Reply } from '../api/envelope'
 import type { BuiltRequest } from '../api/wire'
 import { testDeps } from '../testing'
+import type { ScreenDeps } from '../core/useApp'
 import {
   ROW, WAITING_STATE, alarmRow, createAlarmHistory, dictionaryEntries, nameShown, reportView, typeShown,
   type AlarmHistory, type TypeNames,
@@ -69,7 +70,7 @@ function report(over: Record<string, unknown> = {}) {
 function open(opts: { dict?: string | null; names?: string | null } = {}) {
   if (opts.dict !== null) p.mem.store.set('type_dict', opts.dict ?? JSON.stringify(DICT))
   if (opts.names !== null) p.mem.store.set('type_dict_obj', opts.names ?? JSON.stringify(NAMES))
-  history = createAlarmHistory(testDeps(p, { send }), undefined, { now: () => NOW, scrollToTop: () => { scrolled++ } })
+  history = createAlarmHistory(testDeps(p, { send: send as ScreenDeps['send'] }), undefined, { now: () => NOW, scrollToTop: () => { scrolled++ } })
   history.open()
 }
 
