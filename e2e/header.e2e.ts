@@ -94,6 +94,8 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     does: closes('base_info'),
   },
   { screen: 'system_setting/settings_reset', action: 'back', does: closes('system_setting/settings_reset') },
+  { screen: 'form/report/history_alert', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_alert', action: 'back', does: closes('form/report/history_alert') },
   {
     screen: 'info/monitor_point_water_level',
     action: '我的关注',

@@ -14,7 +14,6 @@ export const NOT_BUILT: readonly string[] = [
   'operation_and_maintenance/info/inspection',
   'operation_and_maintenance/info/attendance_company_list',
   'form/report/facilities',
-  'form/report/history_alert',
   'form/report/history_rectification_report',
   'form/report/history_work_attendance',
   'list_unread_alarm',
