@@ -6,7 +6,8 @@
 // The monitoring section runs over the stand-in's large data set on a stand-in of
 // its own: BENCH_MONITORING_RUNS passes of each kind (default 6), BENCH_DEBUG=1
 // lists each pass's long tasks, BENCH_ONLY=monitoring (or map) measures that
-// section alone over the app already built in dist/; BENCH_ONLY=stored the stored forms.
+// section alone over the app already built in dist/; BENCH_ONLY=stored the stored forms;
+// BENCH_ONLY=alarm_history the alarm history report (large data set, built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -136,6 +137,11 @@ async function main() {
   if (only) {
     registerTs()
     for (const [name, value] of await only(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
+    return
+  }
+  if (process.env.BENCH_ONLY === 'alarm_history') {
+    registerTs()
+    for (const [name, value] of await alarmHistoryFigures(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
     return
   }
   console.log('Building the app (npx vite build) and the bare Vue + Vant page ...')
