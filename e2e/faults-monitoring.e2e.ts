@@ -1,7 +1,8 @@
 // The fault matrix over facility monitoring and alarms: the real-time alarm
 // list and its drawer, the warnings, the confirmation and the relief, the
 // maintenance detail and the two maintenance uploads; the facility directory,
-// the facility record with its follow button, and the followed facilities.
+// the facility record with its follow button, and the followed facilities; the
+// alarm history's report, its company list and its working-condition request.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
@@ -15,6 +16,9 @@ test.use(GEO)
 const LIST = 'info/alert_realtime'
 const DETAIL = 'info/equipment_maintenance_details'
 const FORM = 'info/equipment_maintenance_details_add'
+const HISTORY = 'form/report/history_alert'
+
+const alarmHistory = (page: Page) => topWindow(page).locator(`[data-screen="${HISTORY}"]`)
 
 /** Signed in as the administrator, who may take every step of a maintenance, confirm and relieve. */
 async function openList(page: Page) {
@@ -201,6 +205,67 @@ const SCENARIOS: Scenario[] = [
   },
   uploadScenario('maintenance start', 'save/info/start_maintenance_upload', '待维护', '开始维护', '开始维护成功', '提交结果'),
   uploadScenario('maintenance report', 'save/info/maintenance_report_upload', '维护中', '维护报告', '维护结果上报成功', '确认'),
+  {
+    name: 'alarm history report',
+    server: 'main', path: 'query/history/alert_record',
+    screens: [HISTORY],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, HISTORY),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(alarmHistory(page).locator('[data-part="total"]')).toHaveText('报警总次数：')
+    },
+    async recover({ page }) {
+      await alarmHistory(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+      await expect(alarmHistory(page).locator('[data-part="total"] .red')).toHaveText(/^\d+$/)
+    },
+  },
+  {
+    name: 'alarm history companies',
+    server: 'main', path: 'query/cover_company_list',
+    screens: [HISTORY],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, HISTORY),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await alarmHistory(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-row="company"]').click()
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(page.locator('.filter-drawer [data-row="company"] .van-cell__value')).toHaveText('全部')
+      // The other rows still pick.
+      await page.locator('.filter-drawer [data-row="alarmType"]').click()
+      await expect(page.locator('.van-picker')).toBeVisible()
+      await page.locator('.van-picker__cancel').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, HISTORY)
+      await alarmHistory(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-row="company"]').click()
+      await expect(page.locator('.van-picker-column__item').nth(1)).toBeVisible()
+      await page.locator('.van-picker__cancel').click()
+    },
+  },
+  {
+    name: 'alarm history working conditions',
+    server: 'main', path: 'query/info/facility_work_condition',
+    screens: [HISTORY],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, HISTORY),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // Its coming, whatever it held, ends the list's footer.
+      await expect(alarmHistory(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, HISTORY)
+      await expect(alarmHistory(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+  },
 ]
 
 /** A facility the demo's xc01 does not follow. */
