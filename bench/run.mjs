@@ -132,16 +132,11 @@ async function main() {
     for (const [name, value] of await storedFormFigures()) console.log(`  ${name}  ${value}`)
     return
   }
-  // BENCH_ONLY=monitoring or BENCH_ONLY=map measures that screen alone (the app must be built).
-  const only = { monitoring: monitoringFigures, map: mapFigures }[process.env.BENCH_ONLY]
+  // BENCH_ONLY=monitoring, map or alarm_history measures that screen alone (the app must be built).
+  const only = { monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
     for (const [name, value] of await only(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
-    return
-  }
-  if (process.env.BENCH_ONLY === 'alarm_history') {
-    registerTs()
-    for (const [name, value] of await alarmHistoryFigures(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
     return
   }
   console.log('Building the app (npx vite build) and the bare Vue + Vant page ...')
