@@ -53,7 +53,8 @@ test('the shell counts alarms, queues and sends position reports, and ends after
   await expect.poll(async () => (await recorded()).filter((r) => r.path === 'userpositioninfo/update').length).toBeGreaterThan(0)
   const report = (await recorded()).find((r) => r.path === 'userpositioninfo/update')!
   expect(report.server).toBe('second')
-  expect(JSON.stringify(report.fields)).toContain('2024-05-06 08:01:00')
+  // The page's clock also flows on its own: on a loaded machine the shell may start a second late.
+  expect(String(report.fields.locationTime)).toMatch(/^2024-05-06 08:01:0\d$/)
 
   // After a logout the shell ends at its next tick: nothing more is queued or sent.
   await page.evaluate(() => localStorage.removeItem('user_data'))

@@ -52,7 +52,12 @@ test('after a login the shell reports positions in order and batches synthetic s
 
   await expect.poll(async () => (await recorded(request, 'userpositioninfo/update')).length).toBeGreaterThanOrEqual(3)
   const reports = (await recorded(request, 'userpositioninfo/update')).map((r) => String((r.fields as Record<string, unknown>).locationTime))
-  expect(reports.slice(0, 3)).toEqual(['2024-05-06 08:01:00', '2024-05-06 08:02:00', '2024-05-06 08:03:00'])
+  // The page's clock flows on its own too, so the shell may start a second or two
+  // after 08:00 on a loaded machine: the first report falls in the shell's first
+  // minute, and each next one a minute after the one before.
+  expect(reports[0]).toMatch(/^2024-05-06 08:01:0\d$/)
+  const at = reports.slice(0, 3).map((t) => new Date(t.replace(' ', 'T') + '+08:00').getTime())
+  expect([at[1] - at[0], at[2] - at[1]]).toEqual([60000, 60000])
 
   await expect.poll(async () => (await recorded(request, 'save/step_number_upload')).length).toBeGreaterThanOrEqual(1)
   const batch = (await recorded(request, 'save/step_number_upload'))[0].fields as Record<string, unknown>
