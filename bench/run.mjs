@@ -627,8 +627,10 @@ async function levelTableFigures(executablePath) {
         all: window.__levels.all - arrived,
         rows: document.querySelectorAll('[data-part="level-row"]').length,
         longest: Math.max(0, ...own.map((t) => t.duration)),
+        tasks: own.map((t) => `${(t.start - arrived).toFixed(0)}:${t.duration.toFixed(0)}`).join(' '),
       }
     }, path)
+    if (process.env.BENCH_DEBUG) console.log(`level table long tasks (start after the reply:duration): ${r.tasks || 'none'}`)
     await context.close()
     return [
       [`level table, ${count} rows (${r.rows} shown): reply to first rows`, `${r.first.toFixed(0)} ms`],

@@ -15,7 +15,7 @@ export const LOAD_FAILED = '加载失败'
 /** Rows shown with the reply itself: more than a phone's screen holds. */
 export const FIRST_ROWS = 40
 /** Rows added per later task. */
-export const SLICE_ROWS = 400
+export const SLICE_ROWS = 250
 
 export interface LevelRow {
   key: number
@@ -23,13 +23,19 @@ export interface LevelRow {
   level: string
 }
 
-/** One row per entry of `data`, in its order, each value as the server wrote it; absent is empty. */
-export function levelRows(data: unknown): LevelRow[] {
+/** The row of the entry at `i` of `data`, each value as the server wrote it; absent is empty. */
+function levelRow(data: readonly unknown[], i: number): LevelRow {
+  const e = data[i]
+  const r = e && typeof e === 'object' ? (e as Record<string, unknown>) : {}
+  return { key: i, time: text(r.gmtCreate), level: text(r.waterLevel) }
+}
+
+/** Rows `from` to `to` (exclusive) of `data`, in its order. */
+export function levelRows(data: unknown, from = 0, to = Infinity): LevelRow[] {
   if (!Array.isArray(data)) return []
-  return data.map((e, i) => {
-    const r = e && typeof e === 'object' ? (e as Record<string, unknown>) : {}
-    return { key: i, time: text(r.gmtCreate), level: text(r.waterLevel) }
-  })
+  const out: LevelRow[] = []
+  for (let i = from; i < Math.min(to, data.length); i++) out.push(levelRow(data, i))
+  return out
 }
 
 export interface LevelTableState {
@@ -71,21 +77,23 @@ export function createLevelTable(
   let table = 0
   let disposed = false
 
-  function show(rows: LevelRow[]): void {
+  // Rows are read from the reply a slice at a time, so the reply's own task reads only the first.
+  function show(data: unknown): void {
     const mine = ++table
-    const slices: Array<readonly LevelRow[]> = [Object.freeze(rows.slice(0, FIRST_ROWS))]
+    const length = Array.isArray(data) ? data.length : 0
+    const slices: Array<readonly LevelRow[]> = [Object.freeze(levelRows(data, 0, FIRST_ROWS))]
     state.slices = slices
-    state.total = rows.length
+    state.total = length
     let at = FIRST_ROWS
     const next = () => {
-      if (disposed || mine !== table || at >= rows.length) return
-      slices.push(Object.freeze(rows.slice(at, at + SLICE_ROWS)))
+      if (disposed || mine !== table || at >= length) return
+      slices.push(Object.freeze(levelRows(data, at, at + SLICE_ROWS)))
       at += SLICE_ROWS
       // A new array: the table renders the new slice only; the earlier ones keep their rows.
       state.slices = [...slices]
       later(next)
     }
-    if (at < rows.length) later(next)
+    if (at < length) later(next)
   }
 
   return {
@@ -100,7 +108,7 @@ export function createLevelTable(
         deps.ui.toast(rowFailureText(DETAIL_ROW, reply, LOAD_FAILED))
         return
       }
-      show(levelRows((reply as { data?: unknown }).data))
+      show((reply as { data?: unknown }).data)
     },
     dispose() {
       disposed = true
