@@ -5,8 +5,9 @@
 //   npm run bench    (BENCH_RUNS, BENCH_PORT, CHROMIUM_PATH to change the defaults)
 // The monitoring section runs over the stand-in's large data set on a stand-in of
 // its own: BENCH_MONITORING_RUNS passes of each kind (default 6), BENCH_DEBUG=1
-// lists each pass's long tasks, BENCH_ONLY=monitoring (or map) measures that
-// section alone over the app already built in dist/; BENCH_ONLY=stored the stored forms;
+// lists each pass's long tasks, BENCH_ONLY=monitoring (or map, or levels: the
+// level table) measures that section alone over the app already built in dist/;
+// BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
@@ -132,8 +133,10 @@ async function main() {
     for (const [name, value] of await storedFormFigures()) console.log(`  ${name}  ${value}`)
     return
   }
-  // BENCH_ONLY=monitoring, map or alarm_history measures that screen alone (the app must be built).
-  const only = { monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures }[process.env.BENCH_ONLY]
+  // BENCH_ONLY=monitoring, map, alarm_history or levels measures that screen alone (the app must be built).
+  const only = {
+    monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
+  }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
     for (const [name, value] of await only(process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium')) console.log(`  ${name}  ${value}`)
@@ -198,6 +201,7 @@ async function main() {
   figures.push(...await mapFigures(executablePath))
   figures.push(...await storedFormFigures())
   figures.push(...await alarmHistoryFigures(executablePath))
+  figures.push(...await levelTableFigures(executablePath))
 
   try {
     console.log('')
@@ -538,6 +542,103 @@ async function mapRun(browser, url) {
     return { points, draw, zoom, tree: { load: treeLoad, open: treeOpen, close: treeClose, towns, opened } }
   } finally {
     await context.close()
+  }
+}
+
+// ---------------------------------------------------------------- monitoring-point levels
+
+/**
+ * A monitoring point's level table over a year of quarter-hour readings
+ * (2024, a leap year: 35,136 rows), in the phone viewport: from the reply's
+ * arrival to the first rows on the screen and to the last slice in the page,
+ * and the longest task meanwhile. The range "本年" is picked and answered with
+ * the whole of 2024, so the figure depends neither on today's date nor on the
+ * stand-in's thinning of long ranges.
+ */
+async function levelTableFigures(executablePath) {
+  const { FIRST_ROWS, SLICE_ROWS } = await import('../src/monitoring/levelTable.ts')
+  const standin = await startStandinFor({})
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+      permissions: ['geolocation'], geolocation: { latitude: 31.298, longitude: 120.585, accuracy: 10 },
+    })
+    const page = await context.newPage()
+    await page.addInitScript(({ longTaskMs }) => {
+      window.__longTasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.duration > longTaskMs) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+      }).observe({ type: 'longtask', buffered: true })
+      // Armed with the new table's first time and its number of slices: when its first row and its last slice reach the page.
+      window.__levels = null
+      new MutationObserver(() => {
+        const l = window.__levels
+        if (!l) return
+        if (l.first === undefined && document.querySelector('[data-part="level-row"] span')?.textContent === l.firstTime) l.first = performance.now()
+        if (l.all === undefined && document.querySelectorAll('.level-slice').length >= l.slices) l.all = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    }, { longTaskMs: LONG_TASK_MS })
+
+    await page.goto(standin.url)
+    const login = page.locator('[data-screen="login"]')
+    await login.getByPlaceholder('请输入账号').fill('xc01')
+    await login.getByPlaceholder('请输入密码').fill('demo123')
+    await login.getByRole('button', { name: '登录' }).click()
+    await page.locator('[data-screen="main"]').waitFor()
+    await page.locator('[data-tile="实时监测"]').tap()
+    await page.locator('[data-screen="info/monitor_point_water_level"] [data-part="point"]').first().tap()
+    const screen = page.locator('[data-screen="form/report/history_water_level"]')
+    await screen.locator('[data-part="table"]').waitFor()
+
+    const path = 'query/history/checkpoint_detail'
+    // The stand-in thins a long range to 3,000 samples: the year's readings are answered here.
+    const year = []
+    const pad = (n) => String(n).padStart(2, '0')
+    for (let t = Date.UTC(2024, 0, 1); t < Date.UTC(2025, 0, 1); t += 15 * 60000) {
+      const d = new Date(t)
+      year.push({
+        gmtCreate: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`,
+        waterLevel: Number((3 + Math.sin(t / 3.6e6 / 12.4 * 2 * Math.PI) * 0.4).toFixed(2)),
+      })
+    }
+    const body = JSON.stringify({ code: 0, msg: '查询成功', data: year })
+    await page.route((u) => u.pathname.endsWith(path), (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+    const expected = year.length
+    const slices = 1 + Math.ceil(Math.max(0, expected - FIRST_ROWS) / SLICE_ROWS)
+    await page.evaluate((n) => {
+      window.__longTasks = []
+      window.__levels = { slices: n, firstTime: '2024-01-01 00:00:00' }
+    }, slices)
+    const replied = page.waitForResponse((r) => r.url().endsWith(path))
+    await screen.locator('[data-part="range"]').tap()
+    const picker = page.locator('.van-picker')
+    await picker.locator('.van-picker-column__item', { hasText: /^本年$/ }).first().tap()
+    await picker.locator('.van-picker__confirm').tap()
+    const count = ((await (await replied).json()).data ?? []).length
+    await page.waitForFunction(() => window.__levels.all !== undefined, null, { timeout: 120000, polling: 200 })
+    await page.waitForTimeout(200)
+    const r = await page.evaluate((p) => {
+      const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith(p)).at(-1)
+      const arrived = entry.responseEnd
+      const own = window.__longTasks.filter((t) => t.start + t.duration > arrived)
+      return {
+        first: window.__levels.first - arrived,
+        all: window.__levels.all - arrived,
+        rows: document.querySelectorAll('[data-part="level-row"]').length,
+        longest: Math.max(0, ...own.map((t) => t.duration)),
+        tasks: own.map((t) => `${(t.start - arrived).toFixed(0)}:${t.duration.toFixed(0)}`).join(' '),
+      }
+    }, path)
+    if (process.env.BENCH_DEBUG) console.log(`level table long tasks (start after the reply:duration): ${r.tasks || 'none'}`)
+    await context.close()
+    return [
+      [`level table, ${count} rows (${r.rows} shown): reply to first rows`, `${r.first.toFixed(0)} ms`],
+      [`level table, ${count} rows: reply to every row in the page`, `${r.all.toFixed(0)} ms  (longest task ${r.longest > 0 ? `${r.longest.toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`})`],
+    ]
+  } finally {
+    await browser.close()
+    await standin.close()
   }
 }
 

@@ -2,12 +2,14 @@
 // list and its drawer, the warnings, the confirmation and the relief, the
 // maintenance detail and the two maintenance uploads; the facility directory,
 // the facility record with its follow button, and the followed facilities; the
-// alarm history's report, its company list and its working-condition request.
+// alarm history's report, its company list and its working-condition request;
+// the monitoring history entry and a monitoring point's levels.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
 import {
-  FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, topWindow, type FaultKind,
+  FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, isEndpoint, openScreen, signInToShell, topWindow,
+  type FaultKind,
 } from './helpers'
 import { alarmDetail, alarmList, alarmRow, fillForm, maintenanceForm, upload, yes } from './alarmSteps'
 
@@ -377,4 +379,131 @@ const FACILITY_SCENARIOS: Scenario[] = [
   },
 ]
 
-runFaultMatrix([...SCENARIOS, ...FACILITY_SCENARIOS])
+const HISTORY_ENTRY = '/form/report/history_monitor'
+const entry = (page: Page) => topWindow(page).locator('[data-screen="form/report/history_monitor"]')
+const levels = (page: Page) => topWindow(page).locator('[data-screen="form/report/history_water_level"]')
+
+async function pickEntry(page: Page, text: string) {
+  const picker = page.locator('.van-picker')
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
+
+/** The history entry open on its facility tab, its rows in. */
+async function facilityTab(page: Page) {
+  await signInToShell(page)
+  await openScreen(page, HISTORY_ENTRY)
+  await entry(page).locator('[data-tab="水利设施"]').click()
+  await expect(entry(page).locator('[data-part="facility"]').first()).toBeVisible()
+}
+
+/** The first town the facility rows name. */
+async function firstTown(page: Page): Promise<string> {
+  const line = (await entry(page).locator('[data-part="town-village"]').first().textContent()) ?? ''
+  return line.split('/')[0]
+}
+
+const MONITORING_HISTORY_SCENARIOS: Scenario[] = [
+  {
+    name: 'history entry: monitoring points',
+    server: 'main', path: 'query/history/checkpoint_list',
+    screens: ['form/report/history_monitor'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, HISTORY_ENTRY),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(entry(page).locator('[data-part="point"]')).toHaveCount(0)
+      await expect(entry(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+      await entry(page).locator('[data-tab="水利设施"]').click()
+      await expect(entry(page).locator('[data-part="facility"]').first()).toBeVisible()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await expect(mainShell(page)).toBeVisible()
+      await openScreen(page, HISTORY_ENTRY)
+      await expect(entry(page).locator('[data-part="point"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'history entry: facility page',
+    server: 'main', path: 'query/facility_list',
+    screens: ['form/report/history_monitor'],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, HISTORY_ENTRY),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(entry(page).locator('[data-part="point"]').first()).toBeVisible()
+      await entry(page).locator('[data-tab="水利设施"]').click()
+      await expect(entry(page).locator('[data-part="facility"]')).toHaveCount(0)
+      await expect(entry(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      // The next input loads again.
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', 'query/facility_list'))
+      await entry(page).getByPlaceholder('输入水利设施名称').fill('闸')
+      expect((await (await answered).json()).code).toBe(0)
+      await expect(entry(page).locator('[data-part="facility"]').first()).toContainText('闸')
+    },
+  },
+  {
+    name: 'history entry: villages of a town',
+    server: 'main', path: 'query/street_water_gate_list',
+    screens: ['form/report/history_monitor'],
+    async before({ page }) {
+      await facilityTab(page)
+      await entry(page).getByPlaceholder('输入水利设施名称').focus()
+      // A village picked before: a failed town pick must leave it.
+      await entry(page).locator('[data-letter="村"]').click()
+      const village = (await page.locator('.van-picker-column__item').nth(1).textContent())!.trim()
+      await pickEntry(page, village)
+      await expect(entry(page).locator('[data-letter="村"]')).toHaveAttribute('title', village)
+    },
+    async trigger({ page }) {
+      const town = await firstTown(page)
+      await entry(page).locator('[data-letter="镇"]').click()
+      await pickEntry(page, town)
+    },
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(entry(page).locator('[data-letter="镇"]')).toHaveText((await firstTown(page)).slice(0, 1))
+      await expect(entry(page).locator('[data-letter="村"]')).not.toHaveAttribute('title', '村')
+    },
+    async recover({ page }) {
+      const town = await firstTown(page)
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', 'query/street_water_gate_list'))
+      await entry(page).locator('[data-letter="镇"]').click()
+      await pickEntry(page, town)
+      const villages = ((await (await answered).json()).data[0]?.villages ?? []) as Array<{ name: string }>
+      await entry(page).locator('[data-letter="村"]').click()
+      await expect(page.locator('.van-picker-column__item')).toHaveText(['全部', ...villages.map((v) => v.name)])
+      await page.locator('.van-picker__cancel').click()
+    },
+  },
+  {
+    name: 'monitoring-point levels',
+    server: 'main', path: 'query/history/checkpoint_detail',
+    screens: ['form/report/history_monitor', 'form/report/history_water_level'],
+    async before({ page }) {
+      await signInToShell(page)
+      await openScreen(page, HISTORY_ENTRY)
+      await expect(entry(page).locator('[data-part="point"]').first()).toBeVisible()
+    },
+    trigger: ({ page }) => entry(page).locator('[data-part="point"]').first().click(),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(levels(page).locator('[data-part="range"]')).toHaveText('本日')
+      await expect(levels(page).locator('[data-part="table"]')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', 'query/history/checkpoint_detail'))
+      await levels(page).locator('[data-part="range"]').click()
+      await pickEntry(page, '本月')
+      const rows = (await (await answered).json()).data as unknown[]
+      await expect(levels(page).locator('[data-part="level-row"]')).toHaveCount(rows.length)
+    },
+  },
+]
+
+runFaultMatrix([...SCENARIOS, ...FACILITY_SCENARIOS, ...MONITORING_HISTORY_SCENARIOS])

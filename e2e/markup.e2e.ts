@@ -261,6 +261,26 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(alarmRow.locator('[data-part="content"]')).toContainText(SHOWN)
   await expect(alarmRow.locator('[data-part="type-name"]')).toContainText(SHOWN)
   await expectNothingRan(page, 'form/report/history_alert')
+  await back(page)
+
+  // The monitoring history entry: point rows, facility rows and a region picker; then a point's level table.
+  await openScreen(page, '/form/report/history_monitor')
+  const entry = top().locator('[data-screen="form/report/history_monitor"]')
+  await expect(entry.locator('[data-part="point"]').first()).toContainText(SHOWN)
+  await entry.locator('[data-tab="水利设施"]').click()
+  await expect(entry.locator('[data-part="facility"]').first()).toContainText(SHOWN)
+  await entry.getByPlaceholder('输入水利设施名称').focus()
+  await entry.locator('[data-letter="全"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await page.locator('.van-picker__cancel').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expectNothingRan(page, 'form/report/history_monitor')
+  await entry.locator('[data-tab="监测点"]').click()
+  await entry.locator('[data-part="point"]').first().click()
+  const levels = top().locator('[data-screen="form/report/history_water_level"]')
+  await expect(levels.locator('.van-nav-bar__title')).toContainText(SHOWN)
+  await expect(levels.locator('[data-part="level-row"]').first()).toBeVisible()
+  await expectNothingRan(page, 'form/report/history_water_level')
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -288,6 +308,8 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/facility_list', 'info/facilities'], ['query/facility_detail', 'info/facilities_detail?id=1'],
     ['query/info/my_concern', 'info/my_concern'],
     ['query/history/alert_record', 'form/report/history_alert'],
+    ['query/history/checkpoint_list', '/form/report/history_monitor'], ['query/facility_list', '/form/report/history_monitor'],
+    ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
   ] as const) {
     await clearFaults(request)
     await refuse(path)

@@ -32,12 +32,12 @@ const FACILITIES: Facility[] = [
 ]
 
 describe('RegionFilterKit', () => {
-  function host() {
+  function host(opts: { onSearch?: (text: string) => void; clearReloads?: boolean } = {}) {
     let filter!: RegionFilter
     const Host = defineComponent({
       setup() {
         const rows = ref(FACILITIES.map((f) => ({ ...f })))
-        filter = useRegionFilter({ rows: () => rows.value, attrs: facilityRegion })
+        filter = useRegionFilter({ rows: () => rows.value, attrs: facilityRegion, ...opts })
         filter.refill()
         return () => h('div', [
           h(RegionFilterKit, { filter }),
@@ -71,6 +71,25 @@ describe('RegionFilterKit', () => {
     expect(wrapper.find('[data-kit="region-bar"]').classes()).toContain('folded')
     await wrapper.find('input').trigger('focus')
     expect(wrapper.find('[data-kit="region-bar"]').classes()).not.toContain('folded')
+    wrapper.unmount()
+  })
+
+  // Vant's clear icon also sets the box's model to "": only typing and the clear handler may reach the server.
+  it.each([
+    ['reloads once', true, [['一'], ['一号'], ['']]],
+    ['reloads nothing when the screen keeps its rows', false, [['一'], ['一号']]],
+  ])('typing hands over the whole text; the clear icon %s', async (_name, clearReloads, calls) => {
+    const onSearch = vi.fn()
+    const { wrapper, filter } = host({ onSearch, clearReloads })
+    const input = wrapper.find('input')
+    await input.setValue('一')
+    await input.setValue('一号')
+    await input.trigger('focus')
+    await wrapper.find('.van-field__clear').trigger('touchstart')
+    await flushPromises()
+    expect(onSearch.mock.calls).toEqual(calls)
+    expect(filter().state.search).toBe('')
+    expect((input.element as HTMLInputElement).value).toBe('')
     wrapper.unmount()
   })
 

@@ -147,6 +147,21 @@ describe('name pass and the shared timer', () => {
     f.clearSearch()
     expect(onSearch).toHaveBeenLastCalledWith('')
   })
+
+  it('a clear icon that does not reload shows the loaded rows again with a name pass', () => {
+    const onSearch = vi.fn()
+    const { f, shown } = setup(ROWS, { onSearch, clearReloads: false })
+    f.setSearch('二号')
+    f.search_facilty()
+    f.state.texts['河'] = '小河'
+    vi.advanceTimersByTime(300)
+    expect(shown()).toEqual(['二号闸'])
+    f.clearSearch()
+    vi.advanceTimersByTime(500)
+    expect(onSearch.mock.calls).toEqual([['二号']])
+    expect(f.state.search).toBe('')
+    expect(shown()).toEqual(ALL)
+  })
 })
 
 describe('picker refill', () => {

@@ -136,6 +136,12 @@ export interface RegionFilterOptions<R> {
    * from the server; without it a change runs a name pass.
    */
   onSearch?: (text: string) => void
+  /**
+   * Whether the clear icon hands the empty text to `onSearch` (true by default).
+   * Without, it only runs a name pass with "", which shows the rows loaded for
+   * the old text again.
+   */
+  clearReloads?: boolean
   timers?: KitTimers
   /** Shows a picker; resolves with the picked entry or null. */
   pick?: (entries: PickerEntry[], letter: RegionLetter) => Promise<PickerEntry | null>
@@ -246,7 +252,7 @@ export function createRegionFilter<R>(opts: RegionFilterOptions<R>, state: Regio
     clearSearch() {
       const changed = state.search !== ''
       state.search = ''
-      if (opts.onSearch && changed) opts.onSearch('')
+      if (opts.onSearch && changed && opts.clearReloads !== false) opts.onSearch('')
       input_search_facilty('')
     },
     pickButton,
