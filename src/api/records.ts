@@ -29,11 +29,11 @@ export interface LoginRecord {
   company_name: string
   company_short_name?: string
   /** 2 test, 3 administrator, 4 patrol inspector, 5 supervisor, 6 maintenance company. */
-  userType: number
+  userType: number | string
   /** 46 river section, 47 sluice section. */
-  departmentId?: number
+  departmentId?: number | string
   departmentName?: string
-  userRegionId?: string
+  userRegionId?: string | number
   username?: string
   description?: string
   companyName?: string

@@ -3,25 +3,13 @@
 // next call here; nothing is cached but the token, which lives in the vault.
 import { readLoginName, readUserData } from './storeKeys'
 import { looseEquals } from './lists'
+import type { LoginRecord as SignInRecord } from '../api/records'
 
-/** The `data` of a successful `user/login` reply as stored under `user_data`. */
-export interface LoginRecord {
-  id?: number | string
-  user_name?: string
-  /** Role text: "超级管理员", "管理员", "监理员", "巡查员" (others match no test). */
-  user_type?: string
-  /** Role number: 2 test, 3 administrator, 4 patrol inspector, 5 supervisor, 6 maintenance company. */
-  userType?: number | string
-  company_id?: number | string
-  company_name?: string
-  departmentName?: string
-  departmentId?: number | string
-  description?: string
-  username?: string
-  userRegionId?: string | number
-  companyName?: string
-  [field: string]: unknown
-}
+/**
+ * The `data` of a successful `user/login` reply as stored under `user_data`.
+ * Any member may be missing: the store holds whatever a login wrote.
+ */
+export type LoginRecord = Partial<SignInRecord>
 
 /** The stored record, or an empty record; text that does not parse counts as none stored. */
 export function getUserInfo(): LoginRecord {
