@@ -122,3 +122,19 @@ describe('the facility history screen', () => {
     expect(top().find('[data-part="facility-name"]').text()).toBe('东港闸')
   })
 })
+
+describe('the facility history screen\'s range', () => {
+  it('a pick of "本周" shows on the button and the start label, and reloads from the Sunday', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 4, 6, 8))
+    mounted = await mountApp({ open: ADDRESS })
+    p.mem.requests.length = 0
+    p.ui.pickList = async (o) => [o.data.find((e) => e.text === '本周')!]
+    await top().find('[data-part="range"]').trigger('click')
+    await settle()
+    expect([top().find('[data-part="range"]').text(), top().find('[data-part="start"]').text(), top().find('[data-part="end"]').text()])
+      .toEqual(['本周', '2024-05-05', '2024-05-06'])
+    expect(p.mem.requests.map((r) => new URLSearchParams(String(r.body)).get('startTime') ?? new URLSearchParams(String(r.body)).get('start_time')))
+      .toEqual(['2024-05-05 00:00:00', '2024-05-05 00:00:00', '2024-05-05 00:00:00'])
+  })
+})

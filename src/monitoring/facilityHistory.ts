@@ -14,7 +14,7 @@ import { isOk, rowFailureText } from '../api/reply'
 import { gateRows, pumpRows, GATE_TYPES, type GateRow } from '../api/readSecond'
 import { readNumber } from '../api/values'
 import type { ChartView, LineChartSpec } from '../platform'
-import { createDateRange, DAY_END, DAY_START, type DateRange } from '../core/kits/dateRange'
+import { createDateRange, DAY_END, DAY_START, newDateRangeState, type DateRange, type DateRangeState } from '../core/kits/dateRange'
 import { LOAD_FAILED } from '../core/kits/replyError'
 import type { TimeValue } from '../core/format'
 import type { ScreenDeps } from '../core/useApp'
@@ -220,6 +220,8 @@ export interface FacilityHistoryParams {
 }
 
 export interface FacilityHistoryState {
+  /** The range button and the two day labels. */
+  range: DateRangeState
   tab: HistoryTab
   /** "水位曲线图" */
   chartButton: boolean
@@ -234,6 +236,7 @@ export interface FacilityHistoryState {
 
 export function newFacilityHistoryState(): FacilityHistoryState {
   return {
+    range: newDateRangeState(),
     tab: 'level',
     chartButton: true,
     panelOpen: false,
@@ -292,7 +295,7 @@ export function createFacilityHistory(
     onChange: () => loadData(),
     pickRange: opts.range?.pickRange,
     pickDay: opts.range?.pickDay,
-  })
+  }, state.range)
 
   const lockAgain = () => ui.lockPortrait()
   // However the window closes (back, logout), the client turns no more.
