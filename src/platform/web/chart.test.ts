@@ -15,7 +15,7 @@ describe('lineChartOption', () => {
   const one = (v: unknown) => (Array.isArray(v) ? v[0] : v) as Any
 
   it('a legend of the series, a category time axis without margins, value labels in the unit', () => {
-    expect(one(o.legend)).toEqual({ data: ['内河水位', '外河水位'] })
+    expect(one(o.legend)).toMatchObject({ data: ['内河水位', '外河水位'] })
     expect(one(o.xAxis)).toMatchObject({ type: 'category', boundaryGap: false, data: spec.categories })
     expect(one(o.yAxis)).toMatchObject({ type: 'value', axisLabel: { formatter: '{value} m' } })
     expect(one(o.tooltip)).toMatchObject({ trigger: 'axis' })

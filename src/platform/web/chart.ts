@@ -21,7 +21,8 @@ export type LineChartOption = ComposeOption<
 export function lineChartOption(spec: LineChartSpec): LineChartOption {
   const { start, end } = spec.zoom
   return {
-    legend: { data: spec.series.map((s) => s.name) },
+    // At the top left, clear of the slider under the plot and of the tools at the right.
+    legend: { data: spec.series.map((s) => s.name), top: 4, left: 8 },
     tooltip: { trigger: 'axis' },
     grid: { left: 48, right: 24, top: 40, bottom: 64 },
     // The lines run from edge to edge of the plot: no margin before the first time or after the last.
