@@ -1,7 +1,7 @@
 // A facility's history along the user's road: a block of the monitoring
 // screen opens it, "本周" reloads levels, gates and pumps from the week's
 // Sunday, the level chart opens in its pop-over and, with the phone turned,
-// fills the screen a second after the turn.
+// fills the screen a second after the turn; "关注" follows the facility.
 import type { Request } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { GEO, expectNothingWaiting, preparePage, resetStandin, signInToShell, toastsShown } from './helpers'
@@ -36,7 +36,10 @@ test('a block opens the history; "本周" loads the week; the chart fills the sc
   const monitor = topScreen(page, 'info/monitor_point_water_level')
   await monitor.expectShown()
   const facilities = ((await (await conditions).json()) as { data: Facility[] }).data
-  const full = facilities.find((f) => f.waterList?.length && f.gateList?.length && f.pumpList?.length)!
+  // A facility with levels, gates and pumps that the user does not follow yet.
+  const concerns = await page.request.post('main/query/info/my_concern', { form: { user_id: '' } })
+  const followed = new Set(((await concerns.json()) as { data: Array<{ facility_id: unknown }> }).data.map((c) => String(c.facility_id)))
+  const full = facilities.find((f) => f.waterList?.length && f.gateList?.length && f.pumpList?.length && !followed.has(String(f.id)))!
   await monitor.root.locator('[data-tab="水利设施工况"]').click()
   await monitor.root.locator(`[data-part="block"][data-id="${full.id}"] [data-part="town-village"]`).click()
 
@@ -102,5 +105,15 @@ test('a block opens the history; "本周" loads the week; the chart fills the sc
 
   // Each batch of three loads kept one waiting dialog up, and nothing else was toasted.
   expect(await toastsShown(page)).toEqual(['加载中...', '加载中...'])
+
+  // Following it: the button turns to "取关".
+  const followButton = root.locator('[data-part="follow"]')
+  await expect(followButton).toHaveText('关注')
+  const saved = page.waitForRequest((r) => r.url().endsWith('save/my_concern'))
+  await followButton.click()
+  await expect(followButton).toHaveText('取关')
+  expect((await saved).postData()).toContain(`\r\n\r\n${full.id}\r\n`)
+  await expect.poll(() => toastsShown(page)).toContain('关注成功')
+  await expectNothingWaiting(page)
   expect(watch.errors).toEqual([])
 })

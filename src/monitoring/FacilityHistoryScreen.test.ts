@@ -35,7 +35,9 @@ beforeEach(() => {
     'history/findGateHistory': { code: 200, msg: '查询成功', data: GATES },
     'history/findPumpHistory': { code: 200, msg: '查询成功', data: PUMPS },
     'query/info/my_concern': { code: 0, data: [] },
+    'save/my_concern': { code: 0 },
   }
+  p.mem.store.set('user_data', JSON.stringify({ id: 7001, company_id: 12 }))
   p.mem.respond = (req) => jsonReply(replies[pathOf(req)] ?? { code: 1, error: 'unexpected' })
 })
 
@@ -120,6 +122,35 @@ describe('the facility history screen', () => {
     await settle()
     expect(top().find('[data-screen="form/report/history_water_detail"]').exists()).toBe(true)
     expect(top().find('[data-part="facility-name"]').text()).toBe('东港闸')
+  })
+})
+
+describe('the facility history screen\'s follow toggle', () => {
+  it('asks the follow list before the loads; "关注" saves the list with the facility, "取关" without it', async () => {
+    replies['query/info/my_concern'] = { code: 0, data: [{ facility_id: 3 }, { facility_id: '5' }] }
+    mounted = await mountApp({ open: ADDRESS })
+    expect(p.mem.requests.map(pathOf)).toEqual([
+      'query/info/my_concern', 'query/history/facility_detail', 'history/findGateHistory', 'history/findPumpHistory',
+    ])
+    expect(new URLSearchParams(String(p.mem.requests[0].body)).get('user_id')).toBe('7001')
+    const button = () => top().find('[data-part="follow"]')
+    expect(button().text()).toBe('关注')
+    await button().trigger('click')
+    await settle()
+    expect(button().text()).toBe('取关')
+    await button().trigger('click')
+    await settle()
+    expect(button().text()).toBe('关注')
+    const saves = p.mem.requests.filter((r) => pathOf(r) === 'save/my_concern')
+    expect(saves.map((r) => [...(r.body as FormData).getAll('items')])).toEqual([['3', '5', '7'], ['3', '5']])
+    expect(p.mem.toasts).toEqual(['关注成功', '取消关注成功'])
+    expect(p.mem.waiting).toEqual([])
+  })
+
+  it('reads "取关" when the list holds the facility as text', async () => {
+    replies['query/info/my_concern'] = { code: 0, data: [{ facility_id: '7' }] }
+    mounted = await mountApp({ open: ADDRESS })
+    expect(top().find('[data-part="follow"]').text()).toBe('取关')
   })
 })
 
