@@ -19,6 +19,8 @@ describe('lineChartOption', () => {
     expect(one(o.xAxis)).toMatchObject({ type: 'category', boundaryGap: false, data: spec.categories })
     expect(one(o.yAxis)).toMatchObject({ type: 'value', axisLabel: { formatter: '{value} m' } })
     expect(one(o.tooltip)).toMatchObject({ trigger: 'axis' })
+    // A year of samples draws at once, without an opening animation.
+    expect(o.animation).toBe(false)
   })
 
   it('one smoothed line per series without symbols, averaged where points share a pixel', () => {

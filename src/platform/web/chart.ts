@@ -22,6 +22,8 @@ export function lineChartOption(spec: LineChartSpec): LineChartOption {
   const { start, end } = spec.zoom
   return {
     // At the top left, clear of the slider under the plot and of the tools at the right.
+    // A reload draws at once: an opening animation over a year of samples only delays it.
+    animation: false,
     legend: { data: spec.series.map((s) => s.name), top: 4, left: 8 },
     tooltip: { trigger: 'axis' },
     grid: { left: 48, right: 24, top: 40, bottom: 64 },
