@@ -6,8 +6,8 @@
 // The monitoring section runs over the stand-in's large data set on a stand-in of
 // its own: BENCH_MONITORING_RUNS passes of each kind (default 6), BENCH_DEBUG=1
 // lists each pass's long tasks, BENCH_ONLY=monitoring (or map, or levels: the
-// level table) measures that section alone over the app already built in dist/;
-// BENCH_ONLY=stored the stored forms;
+// level table, or chart: the level chart) measures that section alone over the
+// app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
@@ -133,9 +133,10 @@ async function main() {
     for (const [name, value] of await storedFormFigures()) console.log(`  ${name}  ${value}`)
     return
   }
-  // BENCH_ONLY=monitoring, map, alarm_history or levels measures that screen alone (the app must be built).
+  // BENCH_ONLY=monitoring, map, alarm_history, levels or chart measures that screen alone (the app must be built).
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
+    chart: chartFigures,
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -202,6 +203,7 @@ async function main() {
   figures.push(...await storedFormFigures())
   figures.push(...await alarmHistoryFigures(executablePath))
   figures.push(...await levelTableFigures(executablePath))
+  figures.push(...await chartFigures(executablePath))
 
   try {
     console.log('')
@@ -640,6 +642,70 @@ async function levelTableFigures(executablePath) {
     await browser.close()
     await standin.close()
   }
+}
+
+// ---------------------------------------------------------------- level chart
+
+const CHART_DIR = '__bench/chart'
+const CHART_RUNS = Number(process.env.BENCH_CHART_RUNS || 5)
+
+/**
+ * The history screen's level chart: a year of 15-minute samples (2024, a leap
+ * year: 35,136 per series) drawn through the browser's chart service in the
+ * phone viewport, from `setSpec` to the second frame after it; once opening on
+ * the first tenth as the screen does, once with the whole year in view (every
+ * point through the averaging). Plain and at 4x CPU slowdown. And the size of
+ * the chart's own chunk in the app's build.
+ */
+async function chartFigures(executablePath) {
+  await viteBuild({
+    configFile: false,
+    logLevel: 'warn',
+    root: join(root, 'bench/chart'),
+    base: './',
+    build: { outDir: join(dist, CHART_DIR), emptyOutDir: true, target: 'es2020' },
+  })
+  const standin = await startStandinFor({})
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  const runs = { '1x tenth': [], '1x year': [], '4x tenth': [], '4x year': [] }
+  let samples = 0
+  try {
+    for (let i = 0; i <= CHART_RUNS; i++) {
+      for (const slowdown of [1, 4]) {
+        for (const [label, zoomEnd] of [['tenth', 10], ['year', 100]]) {
+          const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+          try {
+            const page = await context.newPage()
+            await page.goto(`${standin.url}${CHART_DIR}/`)
+            await page.evaluate(() => window.__chartReady)
+            const cdp = await context.newCDPSession(page)
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+            const r = await page.evaluate((end) => window.__drawYear(end), zoomEnd)
+            samples = r.samples
+            // The first round warms the browser up and is not reported.
+            if (i > 0) runs[`${slowdown}x ${label}`].push(r.ms)
+          } finally {
+            await context.close()
+          }
+        }
+      }
+    }
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+  const assets = join(dist, 'assets')
+  const { readdirSync } = await import('node:fs')
+  const chunk = readdirSync(assets).find((f) => /^chart-.*\.js$/.test(f))
+  const size = chunk ? readFileSync(join(assets, chunk)) : null
+  const fig = (k) => `${median(runs[k]).toFixed(0)} ms (max ${Math.max(...runs[k]).toFixed(0)})  (goal <= 300 ms)`
+  return [
+    [`level chart, a year of ${samples} samples per series, opening on the first tenth, median of ${CHART_RUNS}`, fig('1x tenth')],
+    ['level chart, the same with the whole year in view', fig('1x year')],
+    [`level chart, opening on the first tenth at ${CPU_SLOWDOWN}x CPU slowdown`, fig('4x tenth')],
+    [`level chart, the whole year in view at ${CPU_SLOWDOWN}x CPU slowdown`, fig('4x year')],
+    ['chart chunk (ECharts line chart, gzip -9)', size ? `${kb(gzipSync(size, { level: 9 }).length)} (${kb(size.length)} raw, ${chunk})` : 'not found in dist/assets'],
+  ]
 }
 
 /** A stand-in of its own on a free port, serving the built app with the given data set. */

@@ -102,6 +102,7 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     reach: async (page) => { await shellPage(page).tile('实时监测').click() },
     does: (page) => expectTop(page, 'info/my_concern'),
   },
+  { screen: 'form/report/history_water_detail', action: 'back', does: closes('form/report/history_water_detail') },
   {
     screen: 'info/monitor_point_water_level',
     action: 'back',

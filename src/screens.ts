@@ -34,6 +34,7 @@ export const screens: Record<string, ScreenLoader> = {
   'info/equipment_maintenance_details_add': () => import('./monitoring/AlarmMaintenanceForm.vue'),
   'info/personal_detail': () => import('./shell/staff/StaffDetail.vue'),
   'info/monitor_point_water_level': () => import('./monitoring/MonitorPointWaterLevel.vue'),
+  'form/report/history_water_detail': () => import('./monitoring/FacilityHistory.vue'),
   video: () => import('./monitoring/VideoList.vue'),
   'form/report/history_alert': () => import('./monitoring/AlarmHistoryReport.vue'),
   'form/report/history_monitor': () => import('./monitoring/HistoryMonitor.vue'),

@@ -385,17 +385,37 @@ export interface MapService {
 // ---------- chart ----------
 export interface ChartSeries {
   name: string
-  data: Array<number | null>
+  data: number[]
+}
+
+/** The part of the category axis in view, in percent of its length. */
+export interface ChartZoom {
+  start: number
+  end: number
+}
+
+/** A line chart over a category axis: each series one smoothed line without point symbols. */
+export interface LineChartSpec {
+  categories: string[]
+  series: ChartSeries[]
+  /** Written after each value label of the value axis, after a blank: "m" gives "1.5 m". */
+  unit: string
+  /** The view the chart opens on, and the one its restore tool returns to. */
+  zoom: ChartZoom
 }
 
 export interface ChartView {
-  setData(opts: { categories: string[]; series: ChartSeries[]; unit?: string }): void
-  resize(): void
+  /** Replaces the whole configuration: zoom window, tooltip and tools start afresh. */
+  setSpec(spec: LineChartSpec): void
+  /** The drawing area's size, px, given explicitly (the element may not have it yet). */
+  resize(width: number, height: number): void
+  /** Ends the chart; later calls do nothing. */
   destroy(): void
 }
 
 export interface ChartService {
-  create(el: HTMLElement): ChartView
+  /** Resolves once the chart's library has loaded and the chart stands in `el`. */
+  create(el: HTMLElement): Promise<ChartView>
 }
 
 // ---------- coordinates ----------

@@ -6,7 +6,6 @@ import type { Platform } from './types'
 afterEach(() => { vi.restoreAllMocks() })
 
 const rejection = async (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e)
-const thrown = (call: () => unknown) => { try { call(); return null } catch (e) { return e } }
 
 describe('a kind the platform does not have', () => {
   it.each([
@@ -14,18 +13,12 @@ describe('a kind the platform does not have', () => {
     ['map.reverseGeocode', () => unavailableMap().reverseGeocode({ lon: 120, lat: 31 })],
     ['map.weather', () => unavailableMap().weather('苏州市')],
     ['map.create', () => unavailableMap().create(document.createElement('div'), { center: { lon: 120, lat: 31 }, zoom: 10 })],
+    ['chart.create', () => unavailableChart().create(document.createElement('div'))],
   ])('%s rejects with the code unavailable', async (call, run) => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     const e = await rejection(run())
     expect(isUnavailable(e)).toBe(true)
     expect(e).toMatchObject({ code: 'unavailable', kind: call.split('.')[0], message: `${call} unavailable` })
-  })
-
-  it.each([
-    ['chart.create', () => unavailableChart().create(document.createElement('div'))],
-  ])('%s, which must hand back a view, throws with the code unavailable', (_call, run) => {
-    vi.spyOn(console, 'info').mockImplementation(() => {})
-    expect(thrown(run)).toMatchObject({ code: 'unavailable' })
   })
 
   it('says so', () => {

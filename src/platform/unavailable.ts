@@ -35,5 +35,5 @@ export function unavailableMap(): Kind<MapService> {
 }
 
 export function unavailableChart(): Kind<ChartService> {
-  return { available: false, create: () => refuse('chart', 'create') }
+  return { available: false, create: () => reject('chart', 'create') }
 }

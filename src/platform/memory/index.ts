@@ -6,8 +6,10 @@ import type {
 } from '../types'
 import { createWebCoordinates } from '../web/coordinates'
 import { createMemoryMap, type MemoryMapService } from './map'
+import { createMemoryChart, type MemoryChartService } from './chart'
 
 export type { MemoryMapService, MemoryMapView, MemoryPointLayer, MemoryTileLayer } from './map'
+export type { MemoryChartService, MemoryChartView } from './chart'
 
 export interface UiRecord {
   kind: 'toast' | 'alert' | 'confirm' | 'prompt' | 'waiting' | 'actionSheet' | 'pickList' | 'pickDate' | 'preview'
@@ -24,6 +26,8 @@ export interface MemoryPlatform extends Platform {
   mem: {
     /** The map service (also `map`): the views made, what they draw, taps and zooms. */
     map: MemoryMapService
+    /** The chart service (also `chart`): the views made, their specs and sizes. */
+    chart: MemoryChartService
     store: Map<string, string>
     /** When set, every `storage.set` throws as a full store does. */
     failWrites: boolean
@@ -68,6 +72,12 @@ export interface MemoryPlatform extends Platform {
     gallery: string[]
     scans: Array<string | null>
     orientation: Array<(landscape: boolean) => void>
+    /** Each `lockPortrait` and `unlockOrientation`, in order. */
+    orientationLocks: Array<'portrait' | 'unlocked'>
+    /** What `device.screen()` answers, logical px; a test turns the phone by swapping them. */
+    screen: { width: number; height: number }
+    /** Tells the orientation listeners of a turn. */
+    turn(landscape: boolean): void
   }
 }
 
@@ -89,6 +99,7 @@ export function createMemoryPlatform(): MemoryPlatform {
   const motionWatchers = new Set<(s: AccelerationSample) => void>()
   const mem: MemoryPlatform['mem'] = {
     map: createMemoryMap(),
+    chart: createMemoryChart(),
     store: new Map(),
     failWrites: false,
     toasts: [],
@@ -121,6 +132,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     gallery: [],
     scans: [],
     orientation: [],
+    orientationLocks: [],
+    screen: { width: 375, height: 667 },
+    turn(landscape) { for (const h of [...mem.orientation]) h(landscape) },
   }
   const record = (r: UiRecord) => { mem.shown.push(r) }
   const answer = <K extends keyof MemoryPlatform['mem']['answers']>(dialog: K, text: string): MemoryPlatform['mem']['answers'][K][number] => {
@@ -159,8 +173,8 @@ export function createMemoryPlatform(): MemoryPlatform {
       async pickList(o) { record({ kind: 'pickList', text: o.title ?? '', data: o.data }); return answer('pickList', o.title ?? '') },
       async pickDate(o) { record({ kind: 'pickDate', text: o.type, data: o }); return answer('pickDate', o.type) },
       previewImages(urls, index) { record({ kind: 'preview', text: String(index), data: urls }) },
-      lockPortrait() {},
-      unlockOrientation() {},
+      lockPortrait() { mem.orientationLocks.push('portrait') },
+      unlockOrientation() { mem.orientationLocks.push('unlocked') },
       onOrientationChange(h) { mem.orientation.push(h); return () => { mem.orientation = mem.orientation.filter((x) => x !== h) } },
     },
     storage: {
@@ -194,7 +208,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       systemName: () => 'android',
       systemVersion: () => '12',
       networkType: () => mem.network,
-      screen: () => ({ width: 375, height: 667 }),
+      screen: () => ({ ...mem.screen }),
       keepAwake(on) { mem.keepAwake = on },
     },
     position: {
@@ -270,7 +284,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       },
     },
     map: mem.map,
-    chart: { available: true, create: () => ({ setData() {}, resize() {}, destroy() {} }) },
+    chart: mem.chart,
     coordinates: createWebCoordinates(),
   }
   return p

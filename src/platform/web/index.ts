@@ -1,6 +1,6 @@
 // The browser's platform: what a phone's web view or a desktop browser can do.
 import type { Kind, Platform } from '../types'
-import { unavailableChart, unavailableScanner } from '../unavailable'
+import { unavailableScanner } from '../unavailable'
 import { createWebStorage } from './storage'
 import { createWebVault } from './vault'
 import { createWebFiles } from './files'
@@ -16,6 +16,7 @@ import { createWebCanvas } from './canvas'
 import { createWebLauncher } from './launcher'
 import { createWebCoordinates } from './coordinates'
 import { createWebMap } from './mapService'
+import { createWebChart } from './chartService'
 
 /** A kind every browser we run in has. */
 const present = <T extends object>(impl: T): Kind<T> => Object.assign(impl, { available: true })
@@ -41,7 +42,7 @@ export function createWebPlatform(): Platform {
     android: createWebAndroid(),
     launcher: present(createWebLauncher()),
     map: createWebMap({ position, coordinates }),
-    chart: unavailableChart(),
+    chart: createWebChart(),
     coordinates,
   }
 }

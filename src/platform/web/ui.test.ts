@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createToastQueue, createWebUi, preloadPanels } from './ui'
+import { createToastQueue, createWaitingDialog, createWebUi, preloadPanels } from './ui'
 import { formatPick } from './uiPanels'
 import type { PickerEntry } from '../types'
 
@@ -147,5 +147,57 @@ describe('Vant dialogs and pickers', () => {
     const month = ui.pickDate({ type: 'month', value: '2023-12' })
     await tap('.van-picker__confirm')
     await expect(month).resolves.toMatchObject({ value: '2023-12', y: 2023, m: 12 })
+  })
+})
+
+describe('waiting dialog', () => {
+  const fake = () => {
+    const log: string[] = []
+    const d = createWaitingDialog((text) => {
+      log.push(`show ${text}`)
+      return { setText: (t) => log.push(`text ${t}`), close: () => log.push('close') }
+    })
+    return { d, log }
+  }
+
+  it('stays while any handle is open and closes with the last, whatever order they close in', () => {
+    const { d, log } = fake()
+    const a = d.open('加载中...')
+    const b = d.open('加载中...')
+    const c = d.open('上传中...')
+    b.close()
+    a.close()
+    expect(log.filter((l) => l === 'close')).toEqual([])
+    expect(d.count).toBe(1)
+    c.close()
+    c.close()
+    a.close()
+    expect(log.filter((l) => l.startsWith('show') || l === 'close')).toEqual(['show 加载中...', 'close'])
+    expect(d.count).toBe(0)
+    d.open('加载中...')
+    expect(log.filter((l) => l.startsWith('show'))).toHaveLength(2)
+  })
+
+  it('shows the newest open handle\'s text, and the one before once the newest closes', () => {
+    const { d, log } = fake()
+    const a = d.open('加载中...')
+    const b = d.open('上传中...')
+    a.setText('仍在加载')
+    expect(log.at(-1)).toBe('text 上传中...')
+    b.close()
+    expect(log.at(-1)).toBe('text 仍在加载')
+  })
+
+  it('in the page: three handles keep one loading toast until the third closes', async () => {
+    const handles = [ui.showWaiting('加载中...'), ui.showWaiting('加载中...'), ui.showWaiting('加载中...')]
+    await flushPromises()
+    const visible = () => [...document.querySelectorAll('.van-toast--loading')].filter((e) => (e as HTMLElement).style.display !== 'none')
+    expect(visible()).toHaveLength(1)
+    handles[0].close()
+    handles[2].close()
+    await flushPromises()
+    expect(visible()).toHaveLength(1)
+    handles[1].close()
+    await vi.waitFor(() => expect(visible()).toHaveLength(0))
   })
 })

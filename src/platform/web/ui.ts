@@ -4,7 +4,7 @@
 // as cancelled.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import type { Ui, UiSignal } from '../types'
+import type { Ui, UiSignal, WaitingHandle } from '../types'
 
 type Panels = (typeof import('./uiPanels'))['panels']
 
@@ -64,6 +64,42 @@ export function createToastQueue(show: (text: string, shortened: boolean, closed
 export const TOAST_FADE_MS = 300
 const TOAST_FADE_MARGIN_MS = 700
 
+// ---------- waiting dialog ----------
+
+/**
+ * One dialog on the screen for every handle open: it stays while any is open
+ * and shows the text of the newest, so three loads sent at once keep it up
+ * until the last of them has answered.
+ */
+export function createWaitingDialog(show: (text: string) => WaitingHandle): { open(text: string): WaitingHandle; readonly count: number } {
+  const open: Array<{ text: string }> = []
+  let shown: WaitingHandle | null = null
+  const showNewest = () => { if (shown && open.length > 0) shown.setText(open[open.length - 1].text) }
+  return {
+    get count() { return open.length },
+    open(text) {
+      const entry = { text }
+      open.push(entry)
+      if (shown) shown.setText(text)
+      else shown = show(text)
+      return {
+        setText(next) {
+          entry.text = next
+          showNewest()
+        },
+        close() {
+          const i = open.indexOf(entry)
+          if (i < 0) return
+          open.splice(i, 1)
+          if (open.length > 0) return showNewest()
+          shown?.close()
+          shown = null
+        },
+      }
+    },
+  }
+}
+
 // ---------- orientation ----------
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
@@ -92,6 +128,11 @@ export function createWebUi(): Ui {
     } as Parameters<typeof showToast>[0])
   })
 
+  const waiting = createWaitingDialog((text) => {
+    const t = showLoadingToast({ message: text, forbidClick: true, duration: 0, position: 'middle' })
+    return { setText: (next) => { t.message = next }, close: () => t.close() }
+  })
+
   return {
     toast(text, signal) { toasts.push(String(text), signal) },
 
@@ -103,18 +144,7 @@ export function createWebUi(): Ui {
     pickDate: (o, signal) => withPanels((p) => p.pickDate(o, signal)),
     previewImages(urls, index) { void withPanels((p) => p.previewImages(urls, index)) },
 
-    showWaiting(text) {
-      const t = showLoadingToast({ message: text, forbidClick: true, duration: 0, position: 'middle' })
-      let open = true
-      return {
-        setText(next) { if (open) t.message = next },
-        close() {
-          if (!open) return
-          open = false
-          t.close()
-        },
-      }
-    },
+    showWaiting: (text) => waiting.open(text),
 
     lockPortrait() {
       // Browsers lock only in full screen; elsewhere the page simply stays as it is.

@@ -1,0 +1,39 @@
+// The chart for unit tests: every view records the specs it was given and the
+// sizes it was resized to, in order.
+import type { ChartService, ChartView, Kind, LineChartSpec } from '../types'
+
+export interface MemoryChartView extends ChartView {
+  readonly el: HTMLElement
+  readonly specs: LineChartSpec[]
+  readonly sizes: Array<{ width: number; height: number }>
+  readonly destroyed: boolean
+}
+
+export interface MemoryChartService extends Kind<ChartService> {
+  /** Every view made, oldest first. */
+  readonly views: MemoryChartView[]
+}
+
+export function createMemoryChart(): MemoryChartService {
+  const views: MemoryChartView[] = []
+  return {
+    available: true,
+    views,
+    async create(el) {
+      const specs: LineChartSpec[] = []
+      const sizes: Array<{ width: number; height: number }> = []
+      let destroyed = false
+      const view: MemoryChartView = {
+        el,
+        specs,
+        sizes,
+        get destroyed() { return destroyed },
+        setSpec(spec) { if (!destroyed) specs.push(structuredClone(spec)) },
+        resize(width, height) { if (!destroyed) sizes.push({ width, height }) },
+        destroy() { destroyed = true },
+      }
+      views.push(view)
+      return view
+    },
+  }
+}
