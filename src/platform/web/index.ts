@@ -1,6 +1,7 @@
 // The browser's platform: what a phone's web view or a desktop browser can do.
 import type { Kind, Platform } from '../types'
-import { unavailableChart, unavailableScanner } from '../unavailable'
+import { unavailableChart } from '../unavailable'
+import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebVault } from './vault'
 import { createWebFiles } from './files'
@@ -37,7 +38,7 @@ export function createWebPlatform(): Platform {
     motion: createWebMotion(),
     camera: present(createWebCamera(files, canvas)),
     canvas: present(canvas),
-    scanner: unavailableScanner(),
+    scanner: createWebScanner(),
     android: createWebAndroid(),
     launcher: present(createWebLauncher()),
     map: createWebMap({ position, coordinates }),

@@ -1,0 +1,25 @@
+// The barcode reader, in a chunk of its own that is fetched only when a scan
+// starts. Its WebAssembly file is bundled with the app and loaded from the
+// app's own origin, never from a CDN, so scanning works offline.
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
+
+prepareZXingModule({
+  overrides: {
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path),
+  },
+})
+
+const options: ReaderOptions = { tryHarder: true, maxNumberOfSymbols: 1 }
+
+export interface Read {
+  type: string
+  text: string
+}
+
+/** The first valid code in a picture (an image file or a frame), or null. */
+export async function readFirst(input: Blob | ImageData): Promise<Read | null> {
+  const found = await readBarcodes(input, options)
+  const hit = found.find((r) => r.isValid && r.text !== '')
+  return hit ? { type: String(hit.format), text: hit.text } : null
+}
