@@ -1,8 +1,9 @@
 // The barcode reader, in a chunk of its own that is fetched only when a scan
 // starts. Its WebAssembly file is bundled with the app and loaded from the
 // app's own origin, never from a CDN, so scanning works offline.
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
+import { READER_OPTIONS } from './readerOptions'
 
 if (typeof document !== 'undefined') {
   prepareZXingModule({
@@ -12,8 +13,6 @@ if (typeof document !== 'undefined') {
   })
 }
 
-const options: ReaderOptions = { tryHarder: true, maxNumberOfSymbols: 1 }
-
 export interface Read {
   type: string
   text: string
@@ -21,7 +20,7 @@ export interface Read {
 
 /** The first valid code in a picture (an image file or a frame), or null. */
 export async function readFirst(input: Blob | ImageData): Promise<Read | null> {
-  const found = await readBarcodes(input, options)
+  const found = await readBarcodes(input, READER_OPTIONS)
   const hit = found.find((r) => r.isValid && r.text !== '')
   return hit ? { type: String(hit.format), text: hit.text } : null
 }
