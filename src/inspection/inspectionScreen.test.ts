@@ -26,6 +26,8 @@ const SCREENS = {
 let p: MemoryPlatform
 let app: MountedApp
 const DRAFT = 'inspection_info_draft7'
+// The clock runs on under the test (the host needs real timers to settle): the opening minute.
+const NOW = /^2024-05-06 08:0\d:\d\d$/
 const pathOf = (req: HttpRequest) => req.url.replace(/^.*\/(main|second)\//, '')
 
 beforeEach(() => {
@@ -83,22 +85,23 @@ function stored(uuid: string, memo: string): PendingRecord {
 
 describe('modes', () => {
   it.each([
-    ['new', '', null, ['取消', '保存'], '2024-05-06 08:00:09'],
-    ['draft', '', 'd1', ['取消', '保存'], '2024-05-01 09:00:00'],
-    ['stored', '?uuid=s1', null, ['上传', '保存'], '2024-05-01 09:00:00'],
-    ['stored without a record', '?uuid=zz', null, ['上传', '保存'], '请选择...'],
+    ['new', '', null, ['取消', '保存'], NOW],
+    ['draft', '', 'd1', ['取消', '保存'], /^2024-05-01 09:00:00$/],
+    ['stored', '?uuid=s1', null, ['上传', '保存'], /^2024-05-01 09:00:00$/],
+    ['stored without a record', '?uuid=zz', null, ['上传', '保存'], /^请选择\.\.\.$/],
   ])('%s: its buttons and date row', async (_n, query, draftUuid, buttons, date) => {
     upsert('inspection_info', stored('s1', '已存'))
     p.mem.store.set(DRAFT, draftUuid ? JSON.stringify([stored(draftUuid, '草稿')]) : '[]')
     await open(FORM + query)
     expect(header()).toEqual(buttons)
-    expect(text('date')).toBe(date)
+    expect(text('date')).toMatch(date)
   })
 })
 
 describe('save and drafts', () => {
   it('save → reopen from the list: the same state', async () => {
     await open()
+    const opened = text('date')
     await choose()
     await app.top().find('[data-item="3"] .van-radio').trigger('click')
     await app.top().find('textarea').setValue('柜门完好')
@@ -118,11 +121,11 @@ describe('save and drafts', () => {
     expect(app.paths().at(-1)).toBe(HUB)
     expect(draft()).toEqual([])
     const [rec] = list()
-    expect(rec.post_json).toMatchObject({ check_point: '电气设备', memo: '柜门完好', date: '2024-05-06 08:00:09' })
+    expect(rec.post_json).toMatchObject({ check_point: '电气设备', memo: '柜门完好', date: opened })
 
     await app.open(`/${FORM}?uuid=${rec.list_info.uuid}`)
     await settle()
-    expect([text('facility'), text('point'), text('date')]).toEqual(['东港闸', '电气设备', '2024-05-06 08:00:09'])
+    expect([text('facility'), text('point'), text('date')]).toEqual(['东港闸', '电气设备', opened])
     expect((app.top().find('textarea').element as HTMLTextAreaElement).value).toBe('柜门完好')
     expect(app.top().findAll('[data-part="checks"] .check').map((c) => c.find('.check__name').text())).toEqual(['配电柜', '控制柜'])
     expect(app.top().findComponent({ name: 'PhotoStrip' }).props('modelValue')).toEqual(['files/a.jpg'])
@@ -132,11 +135,11 @@ describe('save and drafts', () => {
     await open()
     await app.back()
     const [d] = draft()!
-    expect(d.post_json.date).toBe('2024-05-06 08:00:09')
+    expect(d.post_json.date).toMatch(NOW)
     vi.setSystemTime(new Date(2024, 4, 6, 9, 0, 0))
     await app.open(`/${FORM}`)
     await vi.advanceTimersByTimeAsync(600)
-    expect(text('date')).toBe('2024-05-06 08:00:09')
+    expect(text('date')).toBe(d.post_json.date)
     expect(header()).toEqual(['取消', '保存'])
     await app.back()
     expect(draft()!.map((r) => r.list_info.uuid)).toEqual([d.list_info.uuid])
@@ -169,7 +172,8 @@ describe('save and drafts', () => {
       ['巡检登记', '确定还原初始界面吗？', ['否', '是']], ['巡检登记', '确定还原初始界面吗？', ['否', '是']],
     ])
     expect(p.mem.store.get(DRAFT)).toBe('[]')
-    expect([text('facility'), text('date')]).toEqual(['请选择...', '2024-05-06 08:00:09'])
+    expect(text('facility')).toBe('请选择...')
+    expect(text('date')).toMatch(NOW)
   })
 })
 
