@@ -163,6 +163,19 @@ describe('choices', () => {
     expect(t.s.devices).toEqual([{ serial: 'P1', name: '1#泵' }])
   })
 
+  it('drops the facility of a scanned code once the user picked another meanwhile', async () => {
+    const t = await withFacilities()
+    let answer: (r: HttpResult) => void = () => {}
+    routes['query/facility_detail'] = () => new Promise((r) => { answer = r })
+    const scan = t.form.scaned('QRCode', 'x?facility_info_id=12&target_info_id=101')
+    await vi.advanceTimersByTimeAsync(0)
+    await choose(t, 13)
+    answer(jsonReply({ code: 0, data: { items: FACILITY } }))
+    await scan
+    expect([t.s.facility?.name, t.s.point]).toEqual(['西湖闸', null])
+    expect(p.mem.waiting).toEqual([])
+  })
+
   it('a device list failure toasts its error and leaves the choice', async () => {
     const t = await withFacilities()
     routes['inspection/getDeviceSerial'] = () => jsonReply({ code: 500, msg: '服务异常' })

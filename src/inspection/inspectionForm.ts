@@ -359,6 +359,8 @@ export function createInspectionForm(s: InspectionState, deps: FormDeps, hooks: 
     if (!entry) return
     const f = s.facilities.find((x) => sameId(x.id, entry.value))
     if (!f) return
+    // A scanned facility still on its way is for a choice the user has replaced.
+    detailGen++
     s.preselect = ''
     takeFacility(f)
     hooks.changed()
