@@ -16,7 +16,8 @@ const load = (): Promise<Reader> => {
 /** How often a frame of the live picture is read. */
 export const FRAME_MS = 250
 
-function canUseCamera(): boolean {
+/** Whether the page may use the camera here (a secure context with camera access). */
+export function canUseCamera(): boolean {
   return typeof window !== 'undefined' && window.isSecureContext === true && !!navigator.mediaDevices?.getUserMedia
 }
 
