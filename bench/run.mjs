@@ -8,9 +8,10 @@
 // lists each pass's long tasks, BENCH_ONLY=monitoring (or map, or levels: the
 // level table, or chart: the level chart) measures that section alone over the
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
-// BENCH_ONLY=alarm_history the alarm history report (large data set, built app).
+// BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
+// BENCH_ONLY=scanner the scanner.
 import { execSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -133,6 +134,12 @@ async function main() {
     for (const [name, value] of await storedFormFigures()) console.log(`  ${name}  ${value}`)
     return
   }
+  // BENCH_ONLY=scanner measures the scanner alone (its chunk sizes need the app built).
+  if (process.env.BENCH_ONLY === 'scanner') {
+    registerTs()
+    for (const [name, value] of await scannerFigures(null)) console.log(`  ${name}  ${value}`)
+    return
+  }
   // BENCH_ONLY=monitoring, map, alarm_history, levels or chart measures that screen alone (the app must be built).
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
@@ -204,6 +211,7 @@ async function main() {
   figures.push(...await alarmHistoryFigures(executablePath))
   figures.push(...await levelTableFigures(executablePath))
   figures.push(...await chartFigures(executablePath))
+  figures.push(...await scannerFigures(appFiles))
 
   try {
     console.log('')
@@ -848,4 +856,31 @@ async function storedFormFigures() {
     ['stored forms: a typical inspection record', `${utf8} bytes as UTF-8, ${utf16} bytes as UTF-16`],
     ['stored forms: typical inspection records in 5 MB', `${fit(utf8, 1)} as UTF-8, ${fit(utf16, 2)} as UTF-16`],
   ]
+}
+
+// ---------------------------------------------------------------- scanner
+
+/**
+ * The scanner: the gzip size of its chunk (the reader's script and its
+ * WebAssembly file, fetched only when a scan starts), that the launch fetches
+ * none of it, and the decode time of one 640x480 frame, with and without a code.
+ */
+async function scannerFigures(launchFiles) {
+  const assets = join(dist, 'assets')
+  const chunk = readdirSync(assets).filter((f) => /^zxing/i.test(f))
+  const gz = (f) => gzipSync(readFileSync(join(assets, f)), { level: 9 }).length
+  const js = chunk.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)
+  const wasm = chunk.filter((f) => f.endsWith('.wasm')).reduce((n, f) => n + gz(f), 0)
+  const { decodeFrameFigures } = await import('./scannerBench.ts')
+  const d = await decodeFrameFigures()
+  const figures = [
+    ['scanner chunk (gzip -9), fetched when a scan starts', `${kb(js)} JS + ${kb(wasm)} wasm`],
+    ['scanner: decode of a 640x480 frame with a code, median of 30', `${d.median.toFixed(1)} ms  (${d.found ? 'code read' : 'CODE NOT READ'})`],
+    ['scanner: decode of a 640x480 frame without a code, median of 30', `${d.emptyMedian.toFixed(1)} ms`],
+  ]
+  if (launchFiles) {
+    const fetched = launchFiles.filter((f) => /zxing/i.test(new URL(f.url).pathname)).length
+    figures.push(['scanner files fetched until the login stands', `${fetched}  (goal 0)`])
+  }
+  return figures
 }

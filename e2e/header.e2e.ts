@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectToast, openScreen, preparePage, GEO, resetStandin, toastsShown } from './helpers'
-import { shellPage, titleBar, topScreen, topWindow, expectTop } from './pages'
+import { INSPECTION, shellPage, titleBar, topScreen, topWindow, expectTop } from './pages'
 
 interface HeaderAction {
   /** The screen whose title bar holds the action. */
@@ -112,6 +112,29 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: 'info/facilities', action: 'back', does: closes('info/facilities') },
   { screen: 'info/my_concern', action: '编辑', does: (page) => expectTop(page, 'system_setting/settings_concern') },
   { screen: 'info/my_concern', action: 'back', does: closes('info/my_concern') },
+  {
+    screen: INSPECTION,
+    action: '保存',
+    when: 'nothing chosen',
+    does: async (page) => {
+      await expectToast(page, '设施名称不能为空')
+      await expectTop(page, INSPECTION)
+    },
+  },
+  {
+    screen: INSPECTION,
+    action: '取消',
+    does: async (page) => {
+      const dialog = page.locator('.van-dialog:visible')
+      await expect(dialog).toContainText('确定还原初始界面吗？')
+      await dialog.getByRole('button', { name: '否' }).click()
+      await expect(dialog).toHaveCount(0)
+      await expectTop(page, INSPECTION)
+    },
+  },
+  { screen: INSPECTION, action: 'back', does: closes(INSPECTION) },
+  { screen: 'barcode_scan', action: '取消', does: closes('barcode_scan') },
+  { screen: 'barcode_scan', action: 'back', does: closes('barcode_scan') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

@@ -8,6 +8,7 @@ import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow,
 } from './helpers'
+import { INSPECTION, inspectionPage } from './pages'
 
 test.use(GEO)
 
@@ -167,6 +168,28 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expectNothingRan(page, 'info/equipment_maintenance_details_add')
   await back(page)
 
+  // The inspection form: facility and point pickers, the check list, the requirement alert.
+  const facilities = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, INSPECTION)
+  const form = inspectionPage(page)
+  await form.expectShown()
+  await page.clock.runFor(700)
+  await facilities
+  await form.part('facility').click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(form.facility).toContainText(SHOWN)
+  await form.part('point').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(form.checks.first()).toContainText(SHOWN)
+  await form.part('requirement').click()
+  await expect(page.locator('.van-dialog:visible')).toContainText(SHOWN)
+  await page.locator('.van-dialog:visible').getByRole('button').first().click()
+  await expectNothingRan(page, INSPECTION)
+  await back(page)
+
   // The tabbed home: its alarm, warning and unprocessed rows and the user page.
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')
@@ -308,7 +331,7 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await expectToast(page, expected)
   await expectNothingRan(page, 'main')
 
-  for (const [path, address] of [
+  for (const [path, address, prefix = ''] of [
     ['query/info/my_concern', 'system_setting/settings_concern'], ['query/person_list', 'info/personal'],
     ['query/info/facility_work_condition', 'info/monitor_point_water_level'], ['query/info/facility_work_condition', 'video'],
     ['query/info/warning_list', 'info/alert_realtime'], ['query/facility_list', 'info/alert_realtime'],
@@ -318,12 +341,13 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/history/alert_record', 'form/report/history_alert'],
     ['query/history/checkpoint_list', '/form/report/history_monitor'], ['query/facility_list', '/form/report/history_monitor'],
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
-  ] as const) {
+    ['query/facility_list', INSPECTION, '获取设施列表失败：'],
+  ] as Array<[string, string, string?]>) {
     await clearFaults(request)
     await refuse(path)
     const before = (await toastsShown(page)).length
     await openScreen(page, address)
-    await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(expected)
+    await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(prefix + expected)
     await expectNothingRan(page, address)
     await back(page)
   }

@@ -2,6 +2,7 @@
 // origin that also serves the built app, photos and river tiles, so the app's
 // cookies need no cross-site rules. Run it with `tsx standin/server.ts`
 // (STANDIN_PORT, default 8090; STANDIN_TEST=1 or --test for the test controls).
+import { codesPage, demoCodes } from './demoCodes'
 import { randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -420,6 +421,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
     if (pathname.startsWith(VESSEL_PHOTO_PREFIX)) {
       return serveFile(res, resolve(assetsDir, 'hxtrk'), pathname.slice(VESSEL_PHOTO_PREFIX.length), headOnly)
+    }
+    if (pathname === '/demo/codes' || pathname === '/demo/codes.json') {
+      const codes = await demoCodes(store)
+      if (pathname.endsWith('.json')) return sendBytes(res, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(codes)), headOnly)
+      return sendBytes(res, 'text/html; charset=utf-8', Buffer.from(codesPage(codes)), headOnly)
     }
     const page = pages.get(pathname)
     if (page !== undefined) return sendBytes(res, 'text/html; charset=utf-8', Buffer.from(page), headOnly)

@@ -16,6 +16,7 @@ import {
   whileOpen, windowInterval, windowStack, windowTimeout, type AppWindow, type BeforeBackHook, type TimerId,
 } from './windows'
 import { readEncodedParam, readUrlParam } from './params'
+import { setScaned, type ScanedHandler } from './scan/handoff'
 import {
   eventClickYear, getGeoAddress, inputCtrl, isEmpty, pickDate, previewImage, setSwitch, type SwitchModel,
 } from './utils'
@@ -81,6 +82,13 @@ export interface WindowMembers {
   open(address: string): AppWindow | null
   /** The same, sliding in from the right. */
   openBack(address: string): AppWindow | null
+  /**
+   * Opens a platform page such as the scanner `barcode_scan` over this window,
+   * addressed from the top folder; the scanner hands its code to `onScaned`.
+   */
+  clicked(address: string, animate?: boolean, waiting?: boolean): AppWindow | null
+  /** This window's `scaned`: called by the scanner window it opened, with the code read. */
+  onScaned(handler: ScanedHandler): () => void
   /** The shell's back: closes the top window (before-back hooks may keep it). */
   back(): void
   /** Back at once, and once more 1000 ms later while this window still exists. */
@@ -236,6 +244,12 @@ export function appFor(win: AppWindow): AppApi {
     getParam: (key) => readEncodedParam(key, win.address),
     open: deps.open,
     openBack: (address) => (win.closed ? null : windowStack.openBack(address, win)),
+    clicked: (address) => (win.closed ? null : windowStack.open(address.startsWith('/') ? address : `/${address}`, win)),
+    onScaned(handler) {
+      const off = setScaned(win, handler)
+      onWindowClose(win, off)
+      return off
+    },
     back: () => { if (!win.closed) void windowStack.back() },
     ajaxBack: () => ajaxBack(win),
     showProgressBar(show, text = '加载中...') {

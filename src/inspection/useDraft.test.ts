@@ -112,6 +112,30 @@ describe('the draft write', () => {
     expect(JSON.parse(p.mem.store.get('inspection_info')!)).toEqual([])
   })
 
+  it.each([
+    ['looked at only: the draft of another record stays', false, false, ['d1']],
+    ['changed: it replaces that draft', true, false, ['s1']],
+    ['saved unchanged: the other draft stays', false, true, ['d1']],
+  ])('with leaveLookedAt, a stored record %s', async (_n, change, save, after) => {
+    upsert('inspection_info', record('s1', '已存'))
+    p.mem.store.set('inspection_info_draft7', JSON.stringify([record('d1', '草稿')]))
+    const d = openForm('s1', { leaveLookedAt: true })
+    if (change) d.touch()
+    if (save) expect(d.save(record('s1', '已存'))).toBe('saved')
+    vi.advanceTimersByTime(1000)
+    await windowStack.back()
+    expect(drafted()?.map(([u]) => u)).toEqual(after)
+  })
+
+  it('with leaveLookedAt, a stored record saved unchanged empties its own draft', async () => {
+    upsert('inspection_info', record('s1', '已存'))
+    p.mem.store.set('inspection_info_draft7', JSON.stringify([record('s1', '旧稿')]))
+    const d = openForm('s1', { leaveLookedAt: true })
+    expect(d.save(record('s1', '已存'))).toBe('saved')
+    await windowStack.back()
+    expect(drafted()).toEqual([])
+  })
+
   it('autosaves 500 ms after the first unsaved change; later changes do not postpone it', () => {
     const d = openForm()
     memo = 'a'

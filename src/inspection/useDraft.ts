@@ -28,6 +28,12 @@ export interface DraftOptions {
   build: (uuid: string) => PendingRecord
   /** The signed-in user's id at opening; read from the store when left out. */
   userId?: string | number
+  /**
+   * A stored record only looked at (no `touch` since opening) leaves the
+   * draft key as it is when the form is left: a draft of another record is
+   * not replaced by an unchanged copy of this one.
+   */
+  leaveLookedAt?: boolean
 }
 
 export interface DraftDeps extends Pick<ScreenDeps, 'timers' | 'onClose'> {
@@ -84,8 +90,10 @@ export function createDraft(opts: DraftOptions, deps: DraftDeps): Draft {
   }
   let storedAtOpening = uuid !== '' && findRecord(opts.list, uuid) !== null
   let saved = false
+  const lookOnly = opts.leaveLookedAt === true && mode === 'stored'
+  let touched = false
   // Never written in this window yet: leaving even an untouched form drafts it.
-  let dirty = true
+  let dirty = !lookOnly
   let timer: unknown = null
   let disposed = false
 
@@ -102,6 +110,12 @@ export function createDraft(opts: DraftOptions, deps: DraftDeps): Draft {
   const write = (): boolean => {
     cancelTimer()
     if (!key) return false
+    if (lookOnly && !touched) {
+      dirty = false
+      // Saved unchanged: only a draft of this very record has had its day.
+      if (saved && readDraft(key) && uuidOf(readDraft(key)) === uuid) return writeDraft(key, null)
+      return true
+    }
     let record: PendingRecord | null = null
     if (!saved && !gone()) {
       try {
@@ -145,6 +159,7 @@ export function createDraft(opts: DraftOptions, deps: DraftDeps): Draft {
     get saved() { return saved },
     touch() {
       dirty = true
+      touched = true
       // A change while one autosave waits does not postpone it.
       if (saved || disposed || timer !== null) return
       timer = deps.timers.setTimeout(() => {

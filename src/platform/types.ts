@@ -207,9 +207,33 @@ export interface Canvas {
 }
 
 // ---------- scanner ----------
+/** A code read: its format (such as "QRCode") and its decoded text. */
+export interface ScanResult {
+  type: string
+  text: string
+}
+
+export interface ScanOptions {
+  /** Where the live camera picture is shown. */
+  view?: HTMLElement
+  /** Aborting stops the camera; the scan then answers null. */
+  signal?: AbortSignal
+}
+
 export interface Scanner {
-  /** Decoded text, or null when the user left the scanner. */
-  scan(): Promise<string | null>
+  /**
+   * Whether a live camera can be tried here (a secure context with camera
+   * access); otherwise a still photo is read with `decode`.
+   */
+  live(): boolean
+  /**
+   * Reads codes from the live rear camera until one is found: the first code,
+   * or null when the signal aborted. Rejects when the camera cannot start
+   * (no camera, permission refused), so the caller can offer a still photo.
+   */
+  scan(opts?: ScanOptions): Promise<ScanResult | null>
+  /** One still picture: its first code, or null when it holds none (or is no picture). */
+  decode(picture: Blob): Promise<ScanResult | null>
 }
 
 // ---------- android services ----------

@@ -41,6 +41,6 @@ describe('the browser platform', () => {
       }
     }
     const flags = Object.fromEntries(Object.entries(p).map(([k, v]) => [k, (v as Platform[keyof Platform]).available]))
-    expect(flags).toMatchObject({ scanner: false, android: false, coordinates: true, http: true, ui: true, storage: true, map: true })
+    expect(flags).toMatchObject({ scanner: true, android: false, coordinates: true, http: true, ui: true, storage: true, map: true })
   })
 })

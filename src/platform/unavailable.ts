@@ -21,7 +21,7 @@ const refuse = (kind: string, call: string): never => {
 const reject = async (kind: string, call: string): Promise<never> => refuse(kind, call)
 
 export function unavailableScanner(): Kind<Scanner> {
-  return { available: false, scan: () => reject('scanner', 'scan') }
+  return { available: false, live: () => false, scan: () => reject('scanner', 'scan'), decode: () => reject('scanner', 'decode') }
 }
 
 export function unavailableMap(): Kind<MapService> {

@@ -190,7 +190,7 @@ export const AMPERSAND_NAME = '新港&沙河#2闸'
 
 /**
  * Facilities whose working condition reads the way real gauges and gates
- * sometimes report: no coordinates, a latitude of 0, an inner level sent twice
+ * sometimes report: no coordinates (and no inspection points), a latitude of 0, an inner level sent twice
  * with the later one empty, a last gate without a state, a gate state that is
  * neither open nor closed, a name with "&" and "#". They follow the forty, so
  * the forty and everything made from them stay as they are. Made from a seed of
@@ -201,7 +201,8 @@ export function awkwardFacilities(): DemoFacility[] {
   const ids: IdCounters = { point: 19001, item: 190001 }
   // Placed and typed like the district's 41st, 42nd, ... would be, so the towns share them.
   const make = (k: number, i: number, name: string) => makeFacility(rnd, FACILITY_COUNT + i, FIRST_AWKWARD_ID + k, ids, name)
-  const unplaced = { ...make(0, 0, '孙泾闸'), lon: null, lat: null }
+  // Nor any inspection point.
+  const unplaced = { ...make(0, 0, '孙泾闸'), lon: null, lat: null, points: [], devices: [] }
   const onEquator = { ...make(1, 1, '陆家浜排涝站'), lat: 0 }
   const twice = make(2, 2, '钱泾泵闸')
   twice.levels = [{ side: 2401, level: 2.87 }, { side: 2402, level: 3.41 }, { side: 2401, level: null }]
@@ -213,6 +214,9 @@ export function awkwardFacilities(): DemoFacility[] {
   const odd = make(4, 5, '潘浜泵闸')
   odd.gates = [{ type: 2503, open: false, distance: 0, state: 3103 }]
   const named = make(5, 6, AMPERSAND_NAME)
+  // A requirement of three lines, and an item that comes without one.
+  named.points[0].items[0].detail = '无变形\n无明显锈蚀\n涂层完好'
+  delete named.points[0].items[1].detail
   return [unplaced, onEquator, twice, stateless, odd, named]
 }
 

@@ -1,7 +1,7 @@
 // The demo's own records as the servers' reply records. Typed with the client's
 // record types, so the compiler holds the stand-in to what the screens read.
 import type {
-  CompanyEntry, UpgradeInfo, FacilityDetail, FacilityRecord, FacilityWorkCondition, InspectionPoint,
+  CheckItem, CompanyEntry, UpgradeInfo, FacilityDetail, FacilityRecord, FacilityWorkCondition, InspectionPoint,
 } from '../../src/api/records'
 import type { MapFacility } from '../../src/api/recordsSecond'
 import { dateTime } from './time'
@@ -20,7 +20,7 @@ export function pointRecord(p: DemoPoint): InspectionPoint {
     id: p.id,
     name: p.name,
     check_requirement: p.requirement,
-    children: p.items.map((i) => ({ id: i.id, name: i.name, detail: i.detail })),
+    children: p.items.map((i) => ({ id: i.id, name: i.name, ...(i.detail !== undefined ? { detail: i.detail } : {}) }) as CheckItem),
   }
 }
 

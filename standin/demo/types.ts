@@ -45,7 +45,8 @@ export type FacilityType = '泵闸' | '水闸' | '排涝站'
 export interface DemoCheckItem {
   id: Id
   name: string
-  detail: string
+  /** Absent on an item the server sends without one. */
+  detail?: string
 }
 
 export interface DemoPoint {

@@ -2,7 +2,8 @@
 // script and recorded, HTTP answered by a responder the test sets. A dialog
 // the test did not script an answer for throws: no test passes on a default.
 import type {
-  AccelerationSample, DatePick, HttpRequest, HttpResult, Platform, PickerEntry, PositionError, PositionFix, WaitingHandle,
+  AccelerationSample, DatePick, HttpRequest, HttpResult, Platform, PickerEntry, PositionError, PositionFix, ScanResult,
+  WaitingHandle,
 } from '../types'
 import { createWebCoordinates } from '../web/coordinates'
 import { createMemoryMap, type MemoryMapService } from './map'
@@ -70,7 +71,12 @@ export interface MemoryPlatform extends Platform {
     apps: Array<{ uri: string; appId?: string; storeUri?: string }>
     captures: Array<Blob | null>
     gallery: string[]
-    scans: Array<string | null>
+    /** What each live scan answers, in turn; a string rejects (the camera could not start). */
+    scans: Array<ScanResult | null | string>
+    /** What each still picture decodes to, in turn (none left: no code). */
+    decodes: Array<ScanResult | null>
+    /** Whether the scanner offers a live camera. */
+    liveScan: boolean
     orientation: Array<(landscape: boolean) => void>
     /** Each `lockPortrait` and `unlockOrientation`, in order. */
     orientationLocks: Array<'portrait' | 'unlocked'>
@@ -131,6 +137,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     captures: [],
     gallery: [],
     scans: [],
+    decodes: [],
+    liveScan: true,
     orientation: [],
     orientationLocks: [],
     screen: { width: 375, height: 667 },
@@ -251,7 +259,16 @@ export function createMemoryPlatform(): MemoryPlatform {
       async render(o) { return new Blob([`jpeg ${o.width}x${o.height} ${o.texts.map((t) => t.text).join('|')}`], { type: 'image/jpeg' }) },
       release() {},
     },
-    scanner: { available: true, scan: async () => mem.scans.shift() ?? null },
+    scanner: {
+      available: true,
+      live: () => mem.liveScan,
+      scan: async () => {
+        const next = mem.scans.shift() ?? null
+        if (typeof next === 'string') throw new Error(next)
+        return next
+      },
+      decode: async () => mem.decodes.shift() ?? null,
+    },
     android: {
       available: true,
       packageName: () => '',

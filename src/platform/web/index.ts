@@ -1,6 +1,6 @@
 // The browser's platform: what a phone's web view or a desktop browser can do.
 import type { Kind, Platform } from '../types'
-import { unavailableScanner } from '../unavailable'
+import type { Scanner } from '../types'
 import { createWebStorage } from './storage'
 import { createWebVault } from './vault'
 import { createWebFiles } from './files'
@@ -17,6 +17,20 @@ import { createWebLauncher } from './launcher'
 import { createWebCoordinates } from './coordinates'
 import { createWebMap } from './mapService'
 import { createWebChart } from './chartService'
+
+/**
+ * The scanner, fetched with its reader when a scan starts: the launch carries
+ * none of it.
+ */
+function lazyScanner(): Kind<Scanner> {
+  const impl = () => import('./scanner').then((m) => m.createWebScanner())
+  return {
+    available: typeof WebAssembly === 'object',
+    live: () => typeof window !== 'undefined' && window.isSecureContext === true && !!navigator.mediaDevices?.getUserMedia,
+    scan: (opts) => impl().then((s) => s.scan(opts)),
+    decode: (picture) => impl().then((s) => s.decode(picture)),
+  }
+}
 
 /** A kind every browser we run in has. */
 const present = <T extends object>(impl: T): Kind<T> => Object.assign(impl, { available: true })
@@ -38,7 +52,7 @@ export function createWebPlatform(): Platform {
     motion: createWebMotion(),
     camera: present(createWebCamera(files, canvas)),
     canvas: present(canvas),
-    scanner: unavailableScanner(),
+    scanner: lazyScanner(),
     android: createWebAndroid(),
     launcher: present(createWebLauncher()),
     map: createWebMap({ position, coordinates }),
