@@ -132,6 +132,7 @@ async function walkScreens(page: Page, tally: Tally) {
   for (const address of [
     'dev/kits', 'operation_and_maintenance/operation_record', 'operation_and_maintenance/msg_exchange',
     'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
+    'info/monitor_point_water_level', 'video', 'map',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address}"]`)).toBeVisible()
