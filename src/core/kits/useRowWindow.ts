@@ -4,7 +4,7 @@
 // and one chunk per scroll step, never the whole reply in one frame.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 
-export const ROW_CHUNK = 60
+export const ROW_CHUNK = 40
 /** How far below the view the end marker asks for the next chunk. */
 export const AHEAD_PX = 600
 
