@@ -65,11 +65,12 @@ async function cancelPicker(page: Page) {
 }
 
 /**
- * The monitoring screens render every point and block of their reply; with ten
- * thousand they hold the page for seconds, so they are walked with the hostile
- * shapes only until their lists render in windows too.
+ * The monitoring screens and the alarm list render every point, block and
+ * alarm of their reply; with ten thousand they hold the page for seconds, so
+ * they are walked with the hostile shapes only until their lists render in
+ * windows too.
  */
-const WHOLE_LIST_SCREENS = ['info/monitor_point_water_level', 'video']
+const WHOLE_LIST_SCREENS = ['info/monitor_point_water_level', 'video', 'info/alert_realtime']
 
 async function walkScreens(page: Page, tally: Tally, kind: string) {
   const top = () => topWindow(page)
@@ -140,9 +141,10 @@ async function walkScreens(page: Page, tally: Tally, kind: string) {
     'dev/kits', 'operation_and_maintenance/operation_record', 'operation_and_maintenance/msg_exchange',
     'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
     ...(kind === 'rows' ? [] : WHOLE_LIST_SCREENS), 'map',
+    'info/equipment_maintenance_details_add?type=1&id=1',
   ]) {
     await openScreen(page, address)
-    await expect(top().locator(`[data-screen="${address}"]`)).toBeVisible()
+    await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
     await page.waitForTimeout(300)
     await check(page, tally, address)
     await back(page)
