@@ -135,16 +135,17 @@ export function watchPage(page: Page): Watch {
 /**
  * Every `securitypolicyviolation` event of every page of the context, from the
  * first script on; the fixtures fail each browser test that saw one. The
- * report is also logged, so a page's watchPage lists it with its errors.
+ * report is a console error, so a page's watchPage lists it with its errors.
  */
 export async function watchPolicy(context: BrowserContext): Promise<string[]> {
   const seen: string[] = []
-  await context.exposeBinding('__policyViolation', (_source, text: string) => { seen.push(text) })
+  // Read from the console, which needs no binding in the page: nothing slows its start.
+  context.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith(`${VIOLATION}: `)) seen.push(m.text())
+  })
   await context.addInitScript((label) => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      const text = `${label}: ${e.violatedDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`
-      ;(window as unknown as { __policyViolation(t: string): void }).__policyViolation(text)
-      console.error(text)
+      console.error(`${label}: ${e.violatedDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`)
     })
   }, VIOLATION)
   return seen
