@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { cspPlugin, localFontsPlugin } from './csp.config.ts'
 
 // The base every built address is written against (see `base` below).
 const BASE = './'
@@ -50,7 +52,12 @@ function preloadLaunchScreen(screen: string): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadLaunchScreen('src/shell/login/LoginScreen.vue')],
+  plugins: [
+    vue(),
+    localFontsPlugin(),
+    preloadLaunchScreen('src/shell/login/LoginScreen.vue'),
+    cspPlugin(fileURLToPath(new URL('./public/config.json', import.meta.url))),
+  ],
   // Relative base: the built app is dropped into a phone's web view or any folder of a web server.
   base: BASE,
   build: {
@@ -61,7 +68,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', '*.config.test.ts'],
     restoreMocks: true,
     // A loaded CI machine can take a few seconds to mount a screen with its kit.
     testTimeout: 20000,

@@ -20,6 +20,7 @@ import { build as viteBuild } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { longListFigures } from './longLists.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -212,6 +213,8 @@ async function main() {
   figures.push(...await levelTableFigures(executablePath))
   figures.push(...await chartFigures(executablePath))
   figures.push(...await scannerFigures(appFiles))
+  // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
+  figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
 
   try {
     console.log('')

@@ -4,7 +4,7 @@
 // must put in front of the user.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 
 export type StandinServer = 'main' | 'second' | 'vessel'
 
@@ -108,13 +108,17 @@ export const UPLOAD_TIMEOUT_MS = 120000
 // ---------- watching the page ----------
 
 export interface Watch {
-  /** Uncaught page errors and errors the app logged. */
+  /** Uncaught page errors, errors the app logged and content security policy violations. */
   errors: string[]
 }
 
+/** The console line a policy violation is reported with (see watchPolicy). */
+const VIOLATION = 'securitypolicyviolation'
+
 /**
- * Collects uncaught errors and the app's own error logs. A failed load of a
- * resource is the browser's note on a faulty reply, not a fault of the app.
+ * Collects uncaught errors, the app's own error logs and every report of the
+ * content security policy. A failed load of a resource is the browser's note
+ * on a faulty reply, not a fault of the app.
  */
 export function watchPage(page: Page): Watch {
   const w: Watch = { errors: [] }
@@ -123,9 +127,28 @@ export function watchPage(page: Page): Watch {
     if (m.type() !== 'error') return
     const text = m.text()
     if (/^Failed to load resource/.test(text)) return
-    w.errors.push(`console: ${text}`)
+    w.errors.push(text.startsWith(VIOLATION) ? text : `console: ${text}`)
   })
   return w
+}
+
+/**
+ * Every `securitypolicyviolation` event of every page of the context, from the
+ * first script on; the fixtures fail each browser test that saw one. The
+ * report is a console error, so a page's watchPage lists it with its errors.
+ */
+export async function watchPolicy(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = []
+  // Read from the console, which needs no binding in the page: nothing slows its start.
+  context.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith(`${VIOLATION}: `)) seen.push(m.text())
+  })
+  await context.addInitScript((label) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`${label}: ${e.violatedDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`)
+    })
+  }, VIOLATION)
+  return seen
 }
 
 declare global {

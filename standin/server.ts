@@ -341,10 +341,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   async function control(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const method = req.method || 'GET'
     if (name === 'markup') {
-      // GET: the switch and the fields marked so far; POST {"on": true|false}: the switch.
+      // GET: the switch and the fields marked so far; POST {"on": true|false|kind}: the switch.
       if (method === 'POST') {
         const body = await parseBody(req, limits)
-        markup.switchTo(!isBodyError(body) && (body.json as { on?: unknown } | null)?.on === true)
+        markup.switchTo(isBodyError(body) ? false : (body.json as { on?: unknown } | null)?.on)
       }
       return sendJson(res, 200, markup.state())
     }

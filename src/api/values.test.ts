@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayEnd, dayStart, imageAddress, percentText, pickedDateTime, readCount, sameId } from './values'
+import { dayEnd, dayStart, imageAddress, keyOf, percentText, pickedDateTime, readCount, sameId, textOf } from './values'
 
 describe('percentages', () => {
   it.each([
@@ -97,5 +97,26 @@ describe('image addresses', () => {
     [{ url: 'a.jpg' }],
   ])('%j gives the placeholder', (path) => {
     expect(imageAddress('/img/', path)).toBeNull()
+  })
+})
+
+describe('the reader of shown values', () => {
+  const vnode = { __v_isVNode: true, type: 'img', props: { onerror: 'x()', innerHTML: '<b>' } }
+  it.each<[string, unknown, string, string | number | null]>([
+    ['a text', '东塘泵闸', '东塘泵闸', '东塘泵闸'],
+    ['the empty text', '', '', ''],
+    ['markup stays text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+    ['a number', 12.5, '12.5', 12.5],
+    ['0', 0, '0', 0],
+    ['NaN', Number.NaN, '', null],
+    ['Infinity', Infinity, '', null],
+    ['an object shaped like a virtual node', vnode, '', null],
+    ['a list', ['甲'], '', null],
+    ['null', null, '', null],
+    ['absent', undefined, '', null],
+    ['true', true, '', null],
+  ])('%s', (_what, value, text, key) => {
+    expect(textOf(value)).toBe(text)
+    expect(keyOf(value)).toBe(key)
   })
 })

@@ -3,6 +3,31 @@
 // range bounds, and image paths that may only point below the image base.
 import Big from 'big.js'
 
+/**
+ * The one reader of a shown value. Every value from a reply, a scan, the store
+ * or the user passes through it (in the readers of the records and in the view
+ * models) before it reaches a prop, a picker entry, a map label or a chart:
+ * a kit component renders a prop it takes for a child as a child, so an object
+ * shaped like a virtual node (`{ __v_isVNode: true, type: 'img', props: { onerror } }`)
+ * handed on raw would be mounted as a real element.
+ *
+ * A string is itself, a finite number its decimal text; anything else (objects,
+ * lists, null, booleans, NaN) is the empty text, never "[object Object]".
+ * Screens of later subsystems read their fields with it too.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  return ''
+}
+
+/** A picker entry's value: an id or code kept as the server sent it, or null when it is neither text nor a finite number. */
+export function keyOf(value: unknown): string | number | null {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  return null
+}
+
 /** A number, or the text of a decimal number; anything else is null. */
 export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null

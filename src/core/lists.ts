@@ -27,6 +27,40 @@ export function indexOf<T>(list: readonly T[], value: unknown): number {
   return -1
 }
 
+/**
+ * A set that answers `has` as `indexOf(list, value) >= 0` would, in constant
+ * time: for checking thousands of ids against a list of thousands.
+ */
+export function looseSet(values: Iterable<unknown> = []) {
+  const numbers = new Set<number>()
+  const numbersOfTexts = new Set<number>()
+  const texts = new Set<string>()
+  const others = new Set<unknown>()
+  let nil = false
+  const add = (v: unknown) => {
+    if (v === null || v === undefined) nil = true
+    else if (typeof v === 'number') numbers.add(v)
+    else if (typeof v === 'string') {
+      texts.add(v)
+      const n = Number(v)
+      if (!Number.isNaN(n)) numbersOfTexts.add(n)
+    } else others.add(v)
+  }
+  for (const v of values) add(v)
+  return {
+    add,
+    has(v: unknown): boolean {
+      if (v === null || v === undefined) return nil
+      if (typeof v === 'number') return !Number.isNaN(v) && (numbers.has(v) || numbersOfTexts.has(v))
+      if (typeof v === 'string') {
+        const n = Number(v)
+        return texts.has(v) || (!Number.isNaN(n) && numbers.has(n))
+      }
+      return others.has(v)
+    },
+  }
+}
+
 /** Removes the first element that matches the value, in place; returns the same list. */
 export function remove<T>(list: T[], value: unknown): T[] {
   const i = indexOf(list, value)

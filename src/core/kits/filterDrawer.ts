@@ -4,6 +4,7 @@
 // linger after its row was reset.
 import type { PickerEntry } from '../../platform'
 import type { ScreenDeps } from '../useApp'
+import { textOf } from '../../api/values'
 
 export const LIST_INACTIVE = '全部'
 export const DATE_INACTIVE = '请选择...'
@@ -123,7 +124,7 @@ export function createFilterDrawer(defs: readonly DrawerRowDef[], opts: FilterDr
       const entries = [{ text: LIST_INACTIVE, value: '' }, ...(await def.entries())]
       const entry = await pickList(entries, def)
       if (!entry || disposed) return
-      state.rows[key] = { text: entry.text, value: entry.value }
+      state.rows[key] = { text: textOf(entry.text), value: entry.value }
     } else if (def.kind === 'date' || def.kind === 'datetime') {
       const picked = await pickDate(def.kind, state.rows[key].text)
       if (!picked || disposed) return
@@ -142,7 +143,7 @@ export function createFilterDrawer(defs: readonly DrawerRowDef[], opts: FilterDr
     pickRow,
     setRow(key, text, value) {
       if (!byKey.has(key)) return
-      state.rows[key] = { text, value: value ?? text }
+      state.rows[key] = { text: textOf(text), value: value ?? textOf(text) }
     },
     isActive(key) {
       const def = byKey.get(key)

@@ -211,3 +211,20 @@ describe('paged list', () => {
     expect(asked[0].fields).toEqual({ page: 1, rows: 20 })
   })
 })
+
+describe('a page longer than asked', () => {
+  it('keeps at most the page size it asked for, on the first page and on the next', async () => {
+    const onPage = vi.fn()
+    const { list, asked } = setup({ onPage, pageSize: 20 })
+    const many = (prefix: string) => Array.from({ length: 10000 }, (_, i) => `${prefix}${i}`)
+    list.loadFirst()
+    await asked[0].answer(page(1, 2, many('a')))
+    expect(list.state.rows).toHaveLength(20)
+    expect(list.state.rows.at(-1)).toBe('a19')
+    list.onScroll(END)
+    await asked[1].answer(page(2, 2, many('b')))
+    expect(list.state.rows).toHaveLength(40)
+    expect(list.state.rows.slice(19, 21)).toEqual(['a19', 'b0'])
+    expect(onPage.mock.calls.map(([items]) => items.length)).toEqual([20, 20])
+  })
+})

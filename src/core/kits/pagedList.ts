@@ -142,13 +142,16 @@ export function createPagedList<T>(opts: PagedListOptions<T>, state: PagedListSt
     }
     state.lastPage = readNumber(got.pageNo) ?? page
     state.pageCount = readNumber(got.pageCount)
+    // A page longer than the size asked for is cut to it: a server that sends a
+    // whole table as one page must not make the phone render all of it.
+    const items = got.items.length > pageSize ? got.items.slice(0, pageSize) : got.items
     if (replace) {
-      state.rows = [...got.items]
+      state.rows = [...items]
       firstOwed = false
     } else {
-      state.rows.push(...got.items)
+      state.rows.push(...items)
     }
-    opts.onPage?.(got.items, replace)
+    opts.onPage?.(items, replace)
   }
 
   function loadFirst(): void {

@@ -9,6 +9,7 @@ import type { ScreenDeps } from '../useApp'
 import { isMainOk, type Reply } from '../../api/envelope'
 import { build } from '../../api/build'
 import { sendPlan } from '../../api/wire'
+import { textOf } from '../../api/values'
 import { app } from '../app'
 import { replyError } from './replyError'
 import { singleTimer, type KitTimers } from './timers'
@@ -31,7 +32,7 @@ export const BUTTON_DELAY_MS = 300
 export const NAME_DELAY_MS = 500
 export const FOLD_DELAY_MS = 500
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const text = textOf
 
 /** The region of an item of the facility list. */
 export function facilityRegion(rec: { name?: unknown; control_area?: unknown; street?: unknown; village?: unknown; river?: unknown }): RegionAttrs {

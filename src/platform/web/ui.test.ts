@@ -140,6 +140,27 @@ describe('Vant dialogs and pickers', () => {
     expect(picked![0]).toBe(data[0])
   })
 
+  it('a pick of thousands is a searchable list that renders only some rows, and a tap answers that entry', async () => {
+    const data: PickerEntry[] = Array.from({ length: 10000 }, (_, i) => ({ value: i, text: `单位${i}` }))
+    // An entry whose text is not text (a reply's object) shows nothing instead of being mounted.
+    data[1] = { value: 1, text: { __v_isVNode: true, type: 'img', shapeFlag: 1, props: { onerror: 'x()' } } as unknown as string }
+    const answer = ui.pickList({ columns: 1, data, title: '所属单位' })
+    await vi.waitFor(() => expect(document.querySelector('.app-long-pick__item')).not.toBeNull())
+    expect(document.querySelectorAll('.app-long-pick__item').length).toBeLessThan(100)
+    expect(document.querySelectorAll('.app-long-pick img')).toHaveLength(0)
+    const search = document.querySelector('.app-long-pick__search') as HTMLInputElement
+    search.value = '单位9999'
+    search.dispatchEvent(new Event('input'))
+    await vi.waitFor(() => expect([...document.querySelectorAll('.app-long-pick__item')].map((e) => e.textContent)).toEqual(['单位9999']))
+    ;(document.querySelector('.app-long-pick__item') as HTMLElement).click()
+    const picked = await answer
+    expect(picked).toEqual([data[9999]])
+    expect(picked![0]).toBe(data[9999])
+    const cancelled = ui.pickList({ columns: 1, data })
+    await tap('.app-long-pick__cancel')
+    await expect(cancelled).resolves.toBeNull()
+  })
+
   it('a date picker answers null when cancelled and the value when confirmed', async () => {
     const cancelled = ui.pickDate({ type: 'date', value: '2023-12-31' })
     await tap('.van-picker__cancel')

@@ -1,6 +1,7 @@
 // The heavier dialogs and pickers, loaded on their first use so that the launch
 // screen does not carry them.
-import { createApp, h, ref, type Component, type VNode } from 'vue'
+import { computed, createApp, defineComponent, h, markRaw, ref, type Component, type PropType, type VNode } from 'vue'
+import { useVirtualList } from '@vueuse/core'
 import {
   ActionSheet, DatePicker, Field, Picker, PickerGroup, Popup, TimePicker,
   closeDialog, showConfirmDialog, showDialog, showImagePreview,
@@ -103,17 +104,83 @@ function ended(shown: () => Promise<unknown>, signal: UiSignal): Promise<'confir
 
 // ---------- list pickers ----------
 
+const entryText = (t: unknown): string =>
+  typeof t === 'string' ? t : typeof t === 'number' && Number.isFinite(t) ? String(t) : ''
+
 /**
  * The entries cut to the picker's number of columns; each copy remembers its
  * entry, so that the answer is the caller's own entries.
  */
 function cutColumns(data: PickerEntry[], depth: number, origin: Map<object, PickerEntry>): PickerEntry[] {
   return data.map((e) => {
-    const copy: PickerEntry = { value: e.value, text: e.text }
+    // The wheel renders an entry's text as a child: anything but text would be mounted.
+    const copy: PickerEntry = { value: e.value, text: entryText(e.text) }
     if (depth > 1 && e.children?.length) copy.children = cutColumns(e.children, depth - 1, origin)
     origin.set(copy, e)
     return copy
   })
+}
+
+/** From this many entries on, a one-column pick is a list that renders only the rows in view. */
+export const LONG_PICK = 300
+const LONG_ROW_PX = 44
+
+interface LongEntry { entry: PickerEntry; text: string }
+
+/**
+ * The wheel renders every entry at once, which freezes a phone for seconds
+ * with thousands of them (a reply's whole table): a long pick is a list with a
+ * search box instead, scrolled in windows, and a tap picks.
+ */
+const LongPick = defineComponent({
+  props: {
+    entries: { type: Array as PropType<LongEntry[]>, required: true },
+    title: { type: String, default: '' },
+  },
+  emits: ['pick', 'cancel'],
+  setup(props, { emit }) {
+    const query = ref('')
+    const shown = computed(() => (query.value === '' ? props.entries : props.entries.filter((e) => e.text.includes(query.value))))
+    const { list, containerProps, wrapperProps } = useVirtualList(shown, { itemHeight: LONG_ROW_PX, overscan: 10 })
+    return () => h('div', { class: 'app-long-pick', style: { display: 'flex', flexDirection: 'column' } }, [
+      h('div', { class: 'app-long-pick__bar', style: { display: 'flex', alignItems: 'center', height: '44px', padding: '0 16px', gap: '16px' } }, [
+        h('button', {
+          type: 'button', class: 'app-long-pick__cancel', style: { border: 0, background: 'none', color: '#969799', fontSize: '14px', padding: 0 },
+          onClick: () => emit('cancel'),
+        }, '取消'),
+        h('span', { class: 'app-long-pick__title', style: { flex: 1, textAlign: 'center', fontWeight: 500, marginRight: '44px' } }, props.title),
+      ]),
+      h('input', {
+        class: 'app-long-pick__search',
+        style: { margin: '0 16px 8px', padding: '6px 12px', border: '1px solid #ebedf0', borderRadius: '16px', fontSize: '14px' },
+        placeholder: '搜索',
+        value: query.value,
+        onInput: (e: Event) => { query.value = (e.target as HTMLInputElement).value },
+      }),
+      h('div', { ...containerProps, class: 'app-long-pick__list', style: [containerProps.style, { height: '50vh' }] }, [
+        h('div', wrapperProps.value, list.value.map(({ data, index }) => h('div', {
+          key: index,
+          class: 'app-long-pick__item',
+          style: {
+            height: `${LONG_ROW_PX}px`, lineHeight: `${LONG_ROW_PX}px`, padding: '0 16px', boxSizing: 'border-box',
+            overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', borderBottom: '1px solid #ebedf0', fontSize: '15px',
+          },
+          onClick: () => emit('pick', data.entry),
+        }, data.text))),
+      ]),
+    ])
+  },
+})
+
+function longPick(o: { data: PickerEntry[]; title?: string }, signal: UiSignal): Promise<PickerEntry[] | null> {
+  // Raw, so the answer is the caller's own entry and not a reactive copy of it.
+  const entries = o.data.map((entry) => markRaw({ entry, text: entryText(entry.text) }))
+  return present<PickerEntry[] | null>(null, signal, (shown, answer, hide, closed) => bottomPopup(shown, hide, closed, () => h(LongPick, {
+    entries,
+    title: o.title ?? '',
+    onPick: (e: PickerEntry) => answer([e]),
+    onCancel: () => answer(null),
+  })))
 }
 
 // ---------- date pickers ----------
@@ -188,6 +255,7 @@ export const panels: Panels = {
     },
 
     pickList(o, signal) {
+      if (o.columns === 1 && o.data.length >= LONG_PICK) return longPick(o, signal)
       const origin = new Map<object, PickerEntry>()
       const columns = cutColumns(o.data, o.columns, origin)
       return present<PickerEntry[] | null>(null, signal, (shown, answer, hide, closed) => bottomPopup(shown, hide, closed, () => h(Picker as Component, {

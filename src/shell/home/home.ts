@@ -7,7 +7,9 @@ import type { DeviceAlarm, OperationWarning, UnprocessedItem } from '../../api/r
 import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
 import { isOk, rowFailureText } from '../../api/reply'
-import { indexOf } from '../../core/lists'
+import { looseSet } from '../../core/lists'
+import { textOf } from '../../api/values'
+import type { LoginRecord } from '../../core/user'
 import { updateList } from '../../core/store'
 import { format } from '../../core/format'
 import type { LonLat, PositionFix, Coordinates, Ui } from '../../platform'
@@ -27,17 +29,25 @@ export function takeUnseen<T extends WithId>(key: string, items: readonly T[]): 
   let fresh: T[] | null = null
   updateList<unknown>(key, (seen) => {
     fresh = []
+    // A set, so a reply of thousands against a seen list of thousands stays one pass.
+    const known = looseSet(seen)
     for (const item of items) {
-      if (indexOf(seen, item.id) >= 0) continue
+      if (known.has(item.id)) continue
       fresh.push(item)
       seen.push(item.id)
+      known.add(item.id)
     }
   })
   // A seen list that cannot be read (and could not be moved aside) counts as empty.
   return fresh ?? [...items]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = textOf
+
+/** The user page's header of the stored sign-in record. */
+export function userLines(record: LoginRecord): { name: string; role: string; company: string } {
+  return { name: textOf(record.user_name), role: textOf(record.user_type), company: textOf(record.company_name) }
+}
 
 export interface MessageRow {
   key: string

@@ -12,6 +12,7 @@ import { sessionBuilders as build } from '../../api/buildSession'
 import type { LoginRecord } from '../../api/records'
 import type { Reply } from '../../api/envelope'
 import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent, pendingLogout } from '../../core/sessionState'
+import { textOf } from '../../api/values'
 
 export interface LoginFields {
   account: string
@@ -86,7 +87,7 @@ export function typeDictObject(rows: readonly unknown[]): Record<string, string>
     const code = row.typeCode
     if (code === undefined || code === null || code === '') continue
     const name = row.typeName
-    map.set(String(code), name === undefined || name === null ? '' : String(name))
+    map.set(String(code), textOf(name))
   }
   // fromEntries defines each key, so a code such as "__proto__" stays a plain entry.
   return Object.fromEntries(map)

@@ -3,7 +3,7 @@
 import { isMainOk } from '../../api/envelope'
 import { build } from '../../api/build'
 import { replyError } from '../../core/kits/replyError'
-import { indexOf } from '../../core/lists'
+import { looseSet } from '../../core/lists'
 import { updateList } from '../../core/store'
 import type { BuiltRequest } from '../../api/wire'
 import type { Reply } from '../../api/envelope'
@@ -31,11 +31,14 @@ export async function real_alert_count(
   const rows: unknown[] = Array.isArray(data) ? data : []
   let count = 0
   const stored = updateList<unknown>(seenKey(userId), (seen) => {
+    // A set, so thousands of alarms against a seen list of thousands stay one pass on every poll.
+    const known = looseSet(seen)
     for (const row of rows) {
       const id = row && typeof row === 'object' ? (row as { id?: unknown }).id : undefined
       if (id === undefined || id === null || id === '') continue
-      if (indexOf(seen, id) < 0) {
+      if (!known.has(id)) {
         seen.push(id)
+        known.add(id)
         count++
       }
     }

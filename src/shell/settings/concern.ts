@@ -11,6 +11,7 @@ import type { BuiltRequest } from '../../api/wire'
 import type { ConcernEntry, FacilityRecord, Id } from '../../api/records'
 import { readPage, rowFailureText } from '../../api/reply'
 import type { ConfirmOptions, PickerEntry, Ui, WaitingHandle } from '../../platform'
+import { keyOf, textOf } from '../../api/values'
 import { isTimeout } from '../../core/request'
 import type { KitTimers } from '../../core/kits/timers'
 
@@ -73,8 +74,10 @@ export interface ConcernDeps {
   timers: KitTimers
 }
 
-const idOk = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-const nameOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const idOf = (v: unknown): Id | null => {
+  const id = keyOf(v)
+  return id === '' ? null : id
+}
 
 /** The request `save/my_concern` gets for these rows: `user_id`, then one `items` per row, top to bottom. */
 export function saveRequest(userId: Id, rows: readonly Pick<ConcernRow, 'facility_id'>[]): BuiltRequest {
@@ -130,9 +133,11 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
       return
     }
     const entries: PickerEntry[] = []
-    for (const item of itemsOf(reply)) {
+    // The search asked for one page: a reply that sends more is cut to it.
+    for (const item of itemsOf(reply).slice(0, SEARCH_PAGE_SIZE)) {
       const f = item as Partial<FacilityRecord> | null
-      if (f && typeof f === 'object' && idOk(f.id)) entries.push({ text: nameOf(f.name), value: f.id })
+      const id = f && typeof f === 'object' ? idOf(f.id) : null
+      if (id !== null) entries.push({ text: textOf(f!.name), value: id })
     }
     state.entries = entries
     state.chosen = entries.length ? { id: entries[0].value, name: entries[0].text } : null
@@ -159,7 +164,8 @@ export function createConcernEditor(deps: ConcernDeps, state: ConcernState): Con
       }
       state.rows = list.flatMap((e) => {
         const c = e as Partial<ConcernEntry> | null
-        return c && typeof c === 'object' && idOk(c.facility_id) ? [row(c.facility_id, nameOf(c.facility_name))] : []
+        const id = c && typeof c === 'object' ? idOf(c.facility_id) : null
+        return id !== null ? [row(id, textOf(c!.facility_name))] : []
       })
       state.loaded = true
     },

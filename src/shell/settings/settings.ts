@@ -11,6 +11,8 @@ import { format } from '../../core/format'
 import { VAULT_PASSWORD } from '../../core/session'
 import { rowFailureText } from '../../api/reply'
 import { removeSetting } from '../../core/store'
+import { textOf } from '../../api/values'
+import type { LoginRecord } from '../../core/user'
 
 // ---------- clear cache ----------
 
@@ -56,7 +58,15 @@ export interface WeatherDeps {
   ui: Pick<Ui, 'toast'>
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const str = textOf
+
+/** The hub's header of the stored sign-in record: the name, and the role and company on one line. */
+export function userHeader(record: LoginRecord): { name: string; roleLine: string } {
+  return {
+    name: textOf(record.user_name),
+    roleLine: [textOf(record.user_type), textOf(record.company_name)].filter((t) => t !== '').join(' '),
+  }
+}
 
 const isFix = (r: unknown): r is PositionFix =>
   !!r && typeof r === 'object' && Number.isFinite((r as PositionFix).lon) && Number.isFinite((r as PositionFix).lat)

@@ -6,8 +6,7 @@ import type { PersonDetail, PersonEntry } from '../../api/records'
 import { build } from '../../api/build'
 import type { BuiltRequest } from '../../api/wire'
 import { isOk, rowFailureText } from '../../api/reply'
-import { imageAddress } from '../../api/values'
-import { indexOf } from '../../core/lists'
+import { idText, imageAddress, keyOf, textOf } from '../../api/values'
 import type { PickerEntry, Ui } from '../../platform'
 import type { DrawerRowDef, FieldValue } from '../../core/kits/filterDrawer'
 
@@ -17,25 +16,50 @@ export interface StaffPickers {
   roles: PickerEntry[]
 }
 
-const present = (v: unknown): v is string | number =>
-  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
-
 /**
  * The company and role pickers of one reply's persons, each value once in order
- * of first appearance. Ids are matched loosely: 5 and "5" are one company.
+ * of first appearance. Ids are matched loosely: 5 and "5" are one company. One
+ * pass with a set, so a reply of ten thousand persons costs no more than its length.
  */
 export function buildPickers(persons: readonly PersonEntry[]): StaffPickers {
   const companies: PickerEntry[] = []
   const roles: PickerEntry[] = []
+  const seenCompanies = new Set<string>()
+  const seenRoles = new Set<string>()
   for (const p of persons) {
-    if (present(p.company_id) && indexOf(companies.map((c) => c.value), p.company_id) < 0) {
-      companies.push({ text: String(p.company_name ?? ''), value: p.company_id })
+    const company = keyOf(p.company_id)
+    const companyKey = idText(company)
+    if (company !== null && companyKey !== null && !seenCompanies.has(companyKey)) {
+      seenCompanies.add(companyKey)
+      companies.push({ text: textOf(p.company_name), value: company })
     }
-    if (present(p.user_type) && indexOf(roles.map((r) => r.value), p.user_type) < 0) {
-      roles.push({ text: p.user_type, value: p.user_type })
+    const role = keyOf(p.user_type)
+    const roleKey = idText(role)
+    if (role !== null && roleKey !== null && !seenRoles.has(roleKey)) {
+      seenRoles.add(roleKey)
+      roles.push({ text: textOf(role), value: role })
     }
   }
   return { companies, roles }
+}
+
+/** One row of the directory, every member text (or the id as sent) before it reaches a cell. */
+export interface PersonRow {
+  key: string
+  id: string | number
+  name: string
+  role: string
+}
+
+/** The rows of a reply's persons; a person without a usable id cannot open its detail and is left out. */
+export function personRows(persons: readonly PersonEntry[]): PersonRow[] {
+  const rows: PersonRow[] = []
+  persons.forEach((p, i) => {
+    const id = keyOf(p.id)
+    if (id === null || idText(id) === null) return
+    rows.push({ key: `${idText(id)}-${i}`, id, name: textOf(p.name), role: textOf(p.user_type) })
+  })
+  return rows
 }
 
 /** The drawer's two rows; their picker entries are read at each tap, so a reply rebuilds them. */
@@ -56,6 +80,8 @@ export function personListRequest(fields: Record<string, FieldValue>): BuiltRequ
 
 export interface StaffState {
   persons: PersonEntry[]
+  /** What the list shows of `persons`. */
+  rows: PersonRow[]
   pickers: StaffPickers
   /** A load is in flight ("加载中..."). */
   loading: boolean
@@ -65,6 +91,7 @@ export interface StaffState {
 
 export const newStaffState = (): StaffState => ({
   persons: [],
+  rows: [],
   pickers: { companies: [], roles: [] },
   loading: false,
   replied: false,
@@ -101,6 +128,7 @@ export function createStaffDirectory(deps: StaffDeps, state: StaffState = newSta
     const data = reply.data
     const persons = Array.isArray(data) ? data.filter((p) => p && typeof p === 'object') : []
     state.persons = persons
+    state.rows = personRows(persons)
     state.pickers = buildPickers(persons)
   }
 
@@ -116,16 +144,14 @@ export interface PersonView {
   photo: string | null
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The detail rows of a `query/person_detail` reply's data. */
 export function personView(data: unknown, prefix: string): PersonView {
   const d = (data && typeof data === 'object' ? data : {}) as Partial<PersonDetail>
   return {
-    name: text(d.name),
-    role: text(d.user_type),
-    phone: text(d.phone),
-    company: text(d.company_name),
+    name: textOf(d.name),
+    role: textOf(d.user_type),
+    phone: textOf(d.phone),
+    company: textOf(d.company_name),
     photo: imageAddress(prefix, d.url_img),
   }
 }

@@ -1,0 +1,185 @@
+// Hostile replies over every screen built so far. The stand-in's data set puts
+// something else where each word text was (an object shaped like a Vue virtual
+// node with `onerror` and `innerHTML` props, a number, null, a list, the text
+// nested 200 deep) or makes every list ten thousand rows long. Along the road a
+// user takes, no script of a reply may run, no page error may occur, and no
+// screen may be left loading.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { GEO, expectNothingWaiting, openScreen, preparePage, resetStandin, signIn, topWindow, type Watch } from './helpers'
+
+test.use(GEO)
+
+declare global {
+  interface Window { __markupRan?: string[] }
+}
+
+const KINDS = [
+  ['vnode', 'objects shaped like a virtual node'],
+  ['number', 'numbers'],
+  ['null', 'null'],
+  ['list', 'lists'],
+  ['deep', 'values nested 200 deep'],
+  ['rows', 'ten thousand rows in every list'],
+] as const
+
+async function switchKind(request: APIRequestContext, kind: string) {
+  const res = await request.post('/__standin/markup', { data: { on: kind } })
+  expect(await res.json()).toMatchObject({ on: true, kind })
+}
+
+interface Tally {
+  screens: string[]
+  loading: string[]
+}
+
+/** After a screen has had its replies: nothing ran, nothing was made from a reply, nothing is still loading. */
+async function check(page: Page, tally: Tally, where: string) {
+  tally.screens.push(where)
+  expect(await page.evaluate(() => window.__markupRan ?? null), `script ran on ${where}`).toBeNull()
+  expect(await page.locator('img[src="x"], [onerror], [onload]').count(), `element from a reply on ${where}`).toBe(0)
+  const stillLoading = topWindow(page).locator('[data-part="footer"]', { hasText: '加载中...' })
+  try {
+    await expect(stillLoading).toHaveCount(0, { timeout: 10000 })
+    await expectNothingWaiting(page)
+  } catch {
+    tally.loading.push(where)
+  }
+}
+
+async function back(page: Page) {
+  await page.goBack()
+  await page.waitForTimeout(200)
+}
+
+/** A picker: the wheel, or for thousands of entries the list that renders only the rows in view. */
+const PICKER = '.van-picker, .app-long-pick'
+
+/** Closes a picker the screen opened, if it opened one. */
+async function cancelPicker(page: Page) {
+  const cancel = page.locator('.van-picker__cancel, .app-long-pick__cancel')
+  if (await cancel.count()) {
+    await cancel.click()
+    await expect(page.locator(PICKER)).toHaveCount(0)
+  }
+}
+
+/**
+ * The monitoring screens and the alarm list render every point, block and
+ * alarm of their reply; with ten thousand they hold the page for seconds, so
+ * they are walked with the hostile shapes only until their lists render in
+ * windows too.
+ */
+const WHOLE_LIST_SCREENS = ['info/monitor_point_water_level', 'video', 'info/alert_realtime']
+
+async function walkScreens(page: Page, tally: Tally, kind: string) {
+  const top = () => topWindow(page)
+
+  await signIn(page)
+  await expect(page.locator('[data-screen="main"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'main')
+
+  await page.locator('[data-tile="功能设置"]').click()
+  await expect(top().locator('[data-screen="system_setting/settings_my"]')).toBeVisible()
+  await check(page, tally, 'system_setting/settings_my')
+
+  await top().locator('[data-tile="关注设置"]').click()
+  await expect(top().locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  await top().getByPlaceholder('输入设施名称').fill('闸')
+  await page.clock.runFor(1000)
+  await expectNothingWaiting(page)
+  await top().locator('[data-part="picker"]').click()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'system_setting/settings_concern picker')
+  await cancelPicker(page)
+  await top().locator('[data-part="add"]').click()
+  await top().locator('[data-part="row"]').last().scrollIntoViewIfNeeded()
+  await check(page, tally, 'system_setting/settings_concern')
+  await back(page)
+
+  await top().locator('[data-tile="修改密码"]').click()
+  await top().getByPlaceholder('输入原密码').fill('not-the-password')
+  await top().getByPlaceholder('输入新密码').fill('demo456')
+  await top().getByPlaceholder('输入确认密码').fill('demo456')
+  await top().getByText('提交', { exact: true }).click()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'system_setting/settings_modify_pwd')
+  await back(page)
+  await top().locator('[data-tile="系统升级"]').click()
+  await expect(top().locator('[data-screen="system_setting/settings_upgrade"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'system_setting/settings_upgrade')
+  await back(page)
+  await back(page)
+
+  await page.locator('[data-tile="基础资料"]').click()
+  await expect(top().locator('[data-screen="base_info"]')).toBeVisible()
+  await top().getByText('工作人员', { exact: true }).first().click()
+  await expect(top().locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  // Scrolled to the end of what is rendered: the next rows come without freezing the screen.
+  await top().locator('[data-part="person"]').last().scrollIntoViewIfNeeded()
+  await check(page, tally, 'info/personal')
+  await top().locator('[data-part="open-drawer"]').click()
+  for (const row of ['所属单位', '所属权限']) {
+    await page.locator('.filter-drawer .van-cell').filter({ hasText: row }).click()
+    await expect(page.locator(PICKER)).toBeVisible()
+    await check(page, tally, `info/personal picker ${row}`)
+    await cancelPicker(page)
+  }
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expect(top().locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  await top().locator('[data-part="person"]').first().click()
+  await expect(top().locator('[data-screen="info/personal_detail"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'info/personal_detail')
+  await back(page)
+  await back(page)
+  await back(page)
+
+  for (const address of [
+    'dev/kits', 'operation_and_maintenance/operation_record', 'operation_and_maintenance/msg_exchange',
+    'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
+    ...(kind === 'rows' ? [] : WHOLE_LIST_SCREENS), 'map',
+    'info/equipment_maintenance_details_add?type=1&id=1',
+  ]) {
+    await openScreen(page, address)
+    await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
+    await page.waitForTimeout(300)
+    await check(page, tally, address)
+    await back(page)
+  }
+
+  await openScreen(page, 'main1')
+  const home = top().locator('[data-screen="main1"]')
+  await expect(home).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'main1 unread')
+  await home.locator('[data-subtab="未处理"]').click()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'main1 unprocessed')
+  await home.locator('[data-tab="我的"]').click()
+  await check(page, tally, 'main1 mine')
+}
+
+for (const [kind, what] of KINDS) {
+  test(`a reply with ${what} in it runs no script, raises no error and leaves no screen loading`, async ({ page, request }) => {
+    test.setTimeout(120000)
+    const watch: Watch = await preparePage(page)
+    await resetStandin(request)
+    await switchKind(request, kind)
+    await page.goto('/')
+    const tally: Tally = { screens: [], loading: [] }
+    await walkScreens(page, tally, kind)
+
+    const marked = ((await (await request.get('/__standin/markup')).json()) as { fields: string[] }).fields
+    test.info().annotations.push({ type: `${kind}: fields changed`, description: `${marked.length}` })
+    expect(marked.length).toBeGreaterThan(kind === 'rows' ? 5 : 20)
+    expect(tally.screens.length).toBeGreaterThan(15)
+    expect({
+      scriptsRun: await page.evaluate(() => window.__markupRan?.length ?? 0),
+      pageErrors: watch.errors,
+      screensLeftLoading: tally.loading,
+    }).toEqual({ scriptsRun: 0, pageErrors: [], screensLeftLoading: [] })
+  })
+}
