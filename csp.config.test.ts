@@ -7,7 +7,7 @@ const directive = (policy: string, name: string) => policy.split('; ').find((d) 
 describe('the content security policy written from config.json', () => {
   it('allows the origin only while every address is relative, as in the stand-in\'s config', () => {
     const p = policyFor({ url: '/main/', url1: '/conservancy/', urlImg: '/img/', baseTileUrl: '/tiles/base/{z}/{x}/{y}.png', vessel_url: '' })
-    expect(p).toBe("default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'; form-action 'self'; "
+    expect(p).toBe("default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'none'; form-action 'self'; "
       + "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'")
   })
 
@@ -24,7 +24,7 @@ describe('the content security policy written from config.json', () => {
     const p = policyFor(config)
     expect(directive(p, 'connect-src')).toBe(connect)
     expect(directive(p, 'img-src')).toBe(img)
-    expect(directive(p, 'script-src')).toBe("script-src 'self'")
+    expect(directive(p, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'")
   })
 
   it('lets the development server\'s client use its web socket, and only there', () => {

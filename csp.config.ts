@@ -58,7 +58,8 @@ export function policyFor(config: Record<string, unknown>, dev = false): string 
   const join = (xs: string[]) => (xs.length ? ` ${xs.join(' ')}` : '')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The code scanner compiles its WebAssembly reader, served from our own origin.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
