@@ -225,4 +225,16 @@ describe('what a record hands back to a form', () => {
     writeFireData(undefined)
     expect(p.mem.store.get('problem_upload_fire_data')).toBe('')
   })
+
+  it.each([
+    ['a case without a number', { rectificationId: 9 }],
+    ['a blank number', { rectificationId: 9, rectificationSerial: '  ' }],
+    ['a text', 'ZG-9'],
+    ['a list', [{ rectificationSerial: 'ZG-9' }]],
+    ['null', null],
+  ])('empties the key for %s, so no earlier number can be taken', (_n, data) => {
+    writeFireData({ rectificationId: 8, rectificationSerial: 'ZG-8' })
+    writeFireData(data)
+    expect(p.mem.store.get('problem_upload_fire_data')).toBe('')
+  })
 })

@@ -238,12 +238,18 @@ export function photoPaths(record: Pick<PendingRecord, 'arr_imgs'> | null | unde
   return list.filter(isPhotoPath)
 }
 
-/** `problem_upload_fire_data`: the case a direct problem upload received, as JSON text. */
+/**
+ * `problem_upload_fire_data`: the case a direct problem upload received, as
+ * JSON text. Only a case with a number is kept; anything else empties the key,
+ * so the inspection form never takes the number of an earlier report.
+ */
 export function writeFireData(data: unknown): boolean {
   let text = ''
+  const serial = data && typeof data === 'object' && !Array.isArray(data)
+    ? (data as { rectificationSerial?: unknown }).rectificationSerial : undefined
+  const numbered = (typeof serial === 'string' && serial.trim() !== '') || (typeof serial === 'number' && Number.isFinite(serial))
   try {
-    // A reply without a case hands back nothing: the empty text is the key's "nothing to take".
-    if (data !== undefined && data !== null) text = JSON.stringify(data) ?? ''
+    if (numbered) text = JSON.stringify(data) ?? ''
   } catch {
     text = ''
   }
