@@ -486,7 +486,7 @@ export function createProblemForm(deps: ProblemDeps, params: ProblemParams, stat
   function save(): ProblemOutcome {
     if (mode !== 'new') return 'none'
     if (!check()) return 'checked'
-    const record = problemRecord(s, newUuid(PROBLEM_REPORT), now())
+    const record = problemRecord(s, newUuid(PROBLEM_REPORT, now().getTime()), now())
     if (saveRecord(PROBLEM_REPORT, record) !== 'saved') {
       deps.ui.toast(TEXT_SAVE_FAILED)
       return 'refused'
