@@ -46,6 +46,13 @@ describe('the stored lists', () => {
     expect(uuids()).toEqual(after)
   })
 
+  it('a remove of a record never stored writes no list, and still takes its drafts along', () => {
+    p.mem.store.set('problem_report_draft7', JSON.stringify([rec('u1')]))
+    expect(removeByUuid('problem_report', 'u1')).toBe(true)
+    expect(p.mem.store.has('problem_report')).toBe(false)
+    expect(p.mem.store.get('problem_report_draft7')).toBe('[]')
+  })
+
   it('a refused write reports false and leaves the list as it was', () => {
     const before = JSON.stringify([rec('u1')])
     p.mem.store.set('problem_report', before)

@@ -139,7 +139,9 @@ export function saveRecord(key: ListKey, record: PendingRecord, stored = false):
  * a record sent or deleted.
  */
 export function removeByUuid(key: ListKey, uuid: string): boolean {
-  const ok = updateList<unknown>(key, (list) => list.filter((r) => uuidOf(r) !== uuid))
+  // A form that never stored its record (a direct upload) leaves the list as it found it.
+  const held = readList<unknown>(key).some((r) => uuidOf(r) === uuid)
+  const ok = !held || updateList<unknown>(key, (list) => list.filter((r) => uuidOf(r) !== uuid))
   clearDraftsOf(DRAFT_OF[key], uuid)
   return ok
 }

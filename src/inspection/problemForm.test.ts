@@ -400,6 +400,7 @@ describe('上传 in register mode', () => {
     const { form } = registered()
     expect(await form.upload()).toBe('uploaded')
     expect(heard).toEqual(['zel_refresh:', 'problem_refresh:'])
+    expect(p.mem.store.has('problem_report')).toBe(false)
   })
 
   it.each<[string, string, HttpResult]>([
