@@ -2,27 +2,12 @@
 // is filled with the pickers, a description and a photo and kept on the phone;
 // opened for one check item of an inspection, the form uploads at once, the
 // stand-in opens the case and its number is handed back under its key.
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { GEO, expectToast, openScreen, preparePage, recorded, resetStandin, signInToShell, stored, topWindow } from './helpers'
+import { GEO, expectToast, preparePage, recorded, resetStandin, signInToShell, stored, topWindow } from './helpers'
 import { takePhoto } from './alarmSteps'
+import { gateItem, openForItem, pickRow, problemForm } from './problemSteps'
 
 test.use(GEO)
-
-const FORM = 'operation_and_maintenance/operation/problem_reporting'
-const problemForm = (page: Page) => topWindow(page).locator(`[data-screen="${FORM}"]`)
-
-/** Taps a row and picks the entry of that text (the first one when none is named). */
-async function pickRow(page: Page, part: string, entry?: string) {
-  await problemForm(page).locator(`[data-part="${part}"]`).click()
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  const items = picker.locator('.van-picker-column__item')
-  await expect(items.first()).toBeVisible()
-  if (entry) await items.filter({ hasText: entry }).first().click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toHaveCount(0)
-}
 
 test('a new report is filled from the menu and kept on the phone', async ({ page, request }) => {
   const watch = await preparePage(page)
@@ -84,24 +69,12 @@ test('a report asked for one check item uploads at once and hands the case\'s nu
   await page.goto('/')
   await signInToShell(page)
 
-  // What the inspection form's "+" opens: a facility, a gate point of it, one of its items and its device.
-  const facilities = await page.evaluate(async () => {
-    const user = JSON.parse(localStorage.getItem('user_data')!) as { id: number; company_id: number }
-    const body = new URLSearchParams({ uid: String(user.id), company_id: String(user.company_id), page_size: '30', page_no: '1', facility_name: '' })
-    const res = await fetch('/main/query/facility_list', { method: 'POST', body, headers: { 'X-Requested-With': 'XMLHttpRequest' } })
-    return ((await res.json()).data.items) as Array<{ id: number; name: string; check_items: Array<{ id: number; name: string; children: Array<{ id: number; name: string }> }> }>
-  })
-  const facility = facilities.find((f) => f.check_items.some((p) => p.name.includes('闸门')))!
-  const point = facility.check_items.find((p) => p.name.includes('闸门'))!
-  const item = point.children[0]
+  // What the inspection form's "+" opens: a facility, a gate point of it and one of its items.
+  const { facility, point, item } = await gateItem(page)
   await page.evaluate(() => localStorage.setItem('problem_upload_fire_data', '{"rectificationId":1,"rectificationSerial":"OLD"}'))
-  const address = `${FORM}?level1_id=${facility.id}&level1_name=${encodeURIComponent(facility.name)}&level2_id=${point.id}`
-    + `&level2_name=${encodeURIComponent(point.name)}&level3_id=${item.id}&level3_name=${encodeURIComponent(item.name)}`
-    + `&level4_id=&level4_name=`
-  await openScreen(page, address)
+  await openForItem(page, { facility, point, item })
 
   const form = problemForm(page)
-  await expect(form).toHaveAttribute('data-mode', 'register')
   await expect(form.locator('[data-part="facility"]')).toHaveText(facility.name)
   await expect(form.locator('[data-part="point"]')).toHaveText(point.name)
   await expect(form.locator('[data-part="content"]')).toHaveText(item.name)

@@ -314,7 +314,8 @@ export function createProblemForm(deps: ProblemDeps, params: ProblemParams, stat
   let mergeTimer: unknown
   let searchTimer: unknown
 
-  const errorOf = (reply: unknown) => textField(reply, 'error') ?? ''
+  // The named field, then the server's own, then a failed transfer's.
+  const errorOf = (server: 'main' | 'second', reply: unknown) => failureText(server, reply, 'error', '')
 
   // ---------- facilities ----------
 
@@ -334,7 +335,7 @@ export function createProblemForm(deps: ProblemDeps, params: ProblemParams, stat
     waiting.close()
     if (gen !== listGen) return
     if (!isOk('main', reply)) {
-      deps.ui.toast(TEXT_LIST_FAILED + errorOf(reply))
+      deps.ui.toast(TEXT_LIST_FAILED + errorOf('main', reply))
       return
     }
     const read = readFacilities((reply as { data?: { items?: unknown } }).data?.items)
@@ -415,7 +416,7 @@ export function createProblemForm(deps: ProblemDeps, params: ProblemParams, stat
     const reply = await deps.send(build.deviceSerial({ facilityId: s.facility.id, targetId: s.point.id }))
     if (gen !== deviceGen) return
     if (!isOk('second', reply)) {
-      deps.ui.toast(TEXT_DEVICES_FAILED + errorOf(reply))
+      deps.ui.toast(TEXT_DEVICES_FAILED + errorOf('second', reply))
       return
     }
     s.devices = deviceEntries((reply as ReplyObject).data)
@@ -458,7 +459,7 @@ export function createProblemForm(deps: ProblemDeps, params: ProblemParams, stat
     if (gen !== listGen) return
     const f = isOk('main', reply) ? readFacilityDetail(reply) : null
     if (!f) {
-      deps.ui.toast(TEXT_DETAIL_FAILED + errorOf(reply))
+      deps.ui.toast(TEXT_DETAIL_FAILED + errorOf('main', reply))
       return
     }
     const read = readFacilities([f])
