@@ -355,6 +355,7 @@ describe('保存', () => {
     pickNext(41)
     await form.pickContent()
     p.mem.failWrites = true
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(form.save()).toBe('refused')
     expect(p.mem.toasts).toEqual(['保存失败，手机存储空间不足'])
     expect(backs).toBe(0)
