@@ -20,9 +20,11 @@ beforeEach(() => {
   installPlatform(p)
   setConfig({ url: '/main/', url1: '/conservancy/', max_count_photos: 5 })
   p.mem.store.set('user_data', JSON.stringify({ id: 101, company_id: 3, user_name: '张三', user_type: '巡查员', userType: 4 }))
-  p.mem.respond = (req) => (req.url.endsWith('/query/facility_list')
-    ? jsonReply({ code: 0, data: { items: FACILITIES } })
-    : { ok: false, kind: 'network', reason: 'unexpected' })
+  p.mem.respond = (req) => {
+    if (req.url.endsWith('/query/facility_list')) return jsonReply({ code: 0, data: { items: FACILITIES } })
+    if (req.url.endsWith('/query/facility_detail')) return jsonReply({ code: 0, data: { items: FACILITIES[0] } })
+    return { ok: false, kind: 'network', reason: 'unexpected' }
+  }
 })
 
 afterEach(() => {
@@ -55,6 +57,15 @@ describe('the problem report screen', () => {
     expect(m.part('facility').text()).toBe('东港闸')
     await m.part('save').trigger('click')
     expect(p.mem.toasts).toEqual(['问题点不能为空'])
+  })
+
+  it('the scan icon reads a code into the facility and point, never the content', async () => {
+    m = await mountApp({ open: `/${FORM}` })
+    p.mem.scans.push('https://qr.example/x?facility_info_id=12&target_info_id=3')
+    await m.part('scan').trigger('click')
+    await settle()
+    expect(new URLSearchParams(String(p.mem.requests.at(-1)!.body)).get('facility_id')).toBe('12')
+    expect(texts()).toMatchObject({ facility: '东港闸', point: '堤岸', content: '请选择..' })
   })
 
   it('register mode: the labels from the address as text, no search, scan, save or device row, and "上传"', async () => {
