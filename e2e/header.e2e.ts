@@ -135,6 +135,34 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: INSPECTION, action: 'back', does: closes(INSPECTION) },
   { screen: 'barcode_scan', action: '取消', does: closes('barcode_scan') },
   { screen: 'barcode_scan', action: 'back', does: closes('barcode_scan') },
+  {
+    screen: 'operation_and_maintenance/operation/problem_reporting',
+    action: '保存',
+    does: async (page) => {
+      await expectToast(page, '设施名称不能为空')
+      await expectTop(page, 'operation_and_maintenance/operation/problem_reporting')
+    },
+  },
+  {
+    screen: 'operation_and_maintenance/operation/problem_reporting',
+    action: '取消',
+    before: async (page) => {
+      await topScreen(page, 'operation_and_maintenance/operation/problem_reporting').root.getByPlaceholder('请输入描述信息').fill('闸门漏水')
+    },
+    does: async (page) => {
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.locator('.van-dialog__header')).toHaveText('初始界')
+      await expect(dialog).toContainText('确定还原初始界面吗？')
+      await dialog.getByRole('button', { name: '是' }).click()
+      await expectTop(page, 'operation_and_maintenance/operation/problem_reporting')
+      await expect(topScreen(page, 'operation_and_maintenance/operation/problem_reporting').root.getByPlaceholder('请输入描述信息')).toHaveValue('')
+    },
+  },
+  {
+    screen: 'operation_and_maintenance/operation/problem_reporting',
+    action: 'back',
+    does: closes('operation_and_maintenance/operation/problem_reporting'),
+  },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

@@ -312,6 +312,34 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(levels.locator('.van-nav-bar__title')).toContainText(SHOWN)
   await expect(levels.locator('[data-part="level-row"]').first()).toBeVisible()
   await expectNothingRan(page, 'form/report/history_water_level')
+  await back(page)
+  await back(page)
+
+  // The problem report form: its facility, point and content pickers and labels; labels from an address.
+  await openScreen(page, '/operation_and_maintenance/operation/problem_reporting')
+  const problem = top().locator('[data-screen="operation_and_maintenance/operation/problem_reporting"]')
+  await expect(problem).toBeVisible()
+  // The list is asked for 600 ms after the opening.
+  await page.clock.runFor(700)
+  await page.waitForTimeout(500)
+  for (const row of ['facility', 'point', 'content']) {
+    await problem.locator(`[data-part="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+    await page.locator('.van-picker__confirm').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+    await expect(problem.locator(`[data-part="${row}"]`)).toContainText(SHOWN)
+  }
+  await expectNothingRan(page, 'operation_and_maintenance/operation/problem_reporting')
+  await back(page)
+  const named = encodeURIComponent(`闸${TOAST_MARKUP}`)
+  await openScreen(page, `/operation_and_maintenance/operation/problem_reporting?level1_id=1&level1_name=${named}`
+    + `&level2_id=2&level2_name=${named}&level3_id=3&level3_name=${named}&level4_id=SN&level4_name=${named}`)
+  for (const row of ['facility', 'point', 'content', 'device']) {
+    await expect(top().locator(`[data-screen="operation_and_maintenance/operation/problem_reporting"] [data-part="${row}"]`))
+      .toHaveText(`闸${TOAST_MARKUP}`)
+  }
+  await expectNothingRan(page, 'operation_and_maintenance/operation/problem_reporting?level1_id=1')
+  await back(page)
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -342,6 +370,7 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/history/checkpoint_list', '/form/report/history_monitor'], ['query/facility_list', '/form/report/history_monitor'],
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
     ['query/facility_list', INSPECTION, '获取设施列表失败：'],
+    ['query/facility_list', '/operation_and_maintenance/operation/problem_reporting', '获取设施列表失败：'],
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
     await refuse(path)

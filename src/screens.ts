@@ -34,6 +34,7 @@ export const screens: Record<string, ScreenLoader> = {
   'info/alert_realtime': () => import('./monitoring/AlarmList.vue'),
   'info/equipment_maintenance_details': () => import('./monitoring/AlarmMaintenance.vue'),
   'info/equipment_maintenance_details_add': () => import('./monitoring/AlarmMaintenanceForm.vue'),
+  'operation_and_maintenance/operation/problem_reporting': () => import('./inspection/ProblemForm.vue'),
   'info/personal_detail': () => import('./shell/staff/StaffDetail.vue'),
   'info/monitor_point_water_level': () => import('./monitoring/MonitorPointWaterLevel.vue'),
   'form/report/history_water_detail': () => import('./monitoring/FacilityHistory.vue'),

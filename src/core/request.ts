@@ -20,6 +20,8 @@ const XRW = { 'X-Requested-With': 'XMLHttpRequest' }
 export const TIMEOUT_KIND = '请求超时'
 export const NETWORK_KIND = '网络错误'
 export const ABORT_KIND = '请求中止'
+/** A body that came but is not a JSON object. */
+export const DATA_KIND = '数据错误'
 
 /** Whether a reply is the failure of a request that ran past its time-out. */
 export function isTimeout(reply: unknown): boolean {
@@ -37,6 +39,12 @@ export function isNoAnswer(reply: unknown): boolean {
   if (!e || e.return !== 1 || typeof e.error !== 'string') return false
   const error = e.error
   return [TIMEOUT_KIND, NETWORK_KIND, ABORT_KIND].some((kind) => error.startsWith(`${kind} `))
+}
+
+/** Whether a reply is the failure of a body that is not a JSON object (the other side answered, but nothing readable). */
+export function isUnreadableBody(reply: unknown): boolean {
+  const e = (reply as { return?: unknown; error?: unknown } | null)
+  return !!e && e.return === 1 && typeof e.error === 'string' && e.error.startsWith(`${DATA_KIND} `)
 }
 
 export function failure(kind: string, reason: string): FailureReply {
@@ -95,9 +103,9 @@ export function parseReply(text: string): Reply {
   try {
     v = JSON.parse(text)
   } catch {
-    return failure('数据错误', '回复不是JSON')
+    return failure(DATA_KIND, '回复不是JSON')
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return failure('数据错误', '回复不是JSON对象')
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return failure(DATA_KIND, '回复不是JSON对象')
   return v as Reply
 }
 

@@ -46,6 +46,13 @@ describe('the stored lists', () => {
     expect(uuids()).toEqual(after)
   })
 
+  it('a remove of a record never stored writes no list, and still takes its drafts along', () => {
+    p.mem.store.set('problem_report_draft7', JSON.stringify([rec('u1')]))
+    expect(removeByUuid('problem_report', 'u1')).toBe(true)
+    expect(p.mem.store.has('problem_report')).toBe(false)
+    expect(p.mem.store.get('problem_report_draft7')).toBe('[]')
+  })
+
   it('a refused write reports false and leaves the list as it was', () => {
     const before = JSON.stringify([rec('u1')])
     p.mem.store.set('problem_report', before)
@@ -223,6 +230,18 @@ describe('what a record hands back to a form', () => {
     writeFireData({ rectificationId: 9, rectificationSerial: 'ZG-9' })
     expect(p.mem.store.get('problem_upload_fire_data')).toBe('{"rectificationId":9,"rectificationSerial":"ZG-9"}')
     writeFireData(undefined)
+    expect(p.mem.store.get('problem_upload_fire_data')).toBe('')
+  })
+
+  it.each([
+    ['a case without a number', { rectificationId: 9 }],
+    ['a blank number', { rectificationId: 9, rectificationSerial: '  ' }],
+    ['a text', 'ZG-9'],
+    ['a list', [{ rectificationSerial: 'ZG-9' }]],
+    ['null', null],
+  ])('empties the key for %s, so no earlier number can be taken', (_n, data) => {
+    writeFireData({ rectificationId: 8, rectificationSerial: 'ZG-8' })
+    writeFireData(data)
     expect(p.mem.store.get('problem_upload_fire_data')).toBe('')
   })
 })

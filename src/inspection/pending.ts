@@ -139,7 +139,9 @@ export function saveRecord(key: ListKey, record: PendingRecord, stored = false):
  * a record sent or deleted.
  */
 export function removeByUuid(key: ListKey, uuid: string): boolean {
-  const ok = updateList<unknown>(key, (list) => list.filter((r) => uuidOf(r) !== uuid))
+  // A form that never stored its record (a direct upload) leaves the list as it found it.
+  const held = readList<unknown>(key).some((r) => uuidOf(r) === uuid)
+  const ok = !held || updateList<unknown>(key, (list) => list.filter((r) => uuidOf(r) !== uuid))
   clearDraftsOf(DRAFT_OF[key], uuid)
   return ok
 }
@@ -238,12 +240,18 @@ export function photoPaths(record: Pick<PendingRecord, 'arr_imgs'> | null | unde
   return list.filter(isPhotoPath)
 }
 
-/** `problem_upload_fire_data`: the case a direct problem upload received, as JSON text. */
+/**
+ * `problem_upload_fire_data`: the case a direct problem upload received, as
+ * JSON text. Only a case with a number is kept; anything else empties the key,
+ * so the inspection form never takes the number of an earlier report.
+ */
 export function writeFireData(data: unknown): boolean {
   let text = ''
+  const serial = data && typeof data === 'object' && !Array.isArray(data)
+    ? (data as { rectificationSerial?: unknown }).rectificationSerial : undefined
+  const numbered = (typeof serial === 'string' && serial.trim() !== '') || (typeof serial === 'number' && Number.isFinite(serial))
   try {
-    // A reply without a case hands back nothing: the empty text is the key's "nothing to take".
-    if (data !== undefined && data !== null) text = JSON.stringify(data) ?? ''
+    if (numbered) text = JSON.stringify(data) ?? ''
   } catch {
     text = ''
   }
