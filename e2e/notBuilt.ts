@@ -5,7 +5,6 @@
 export const NOT_BUILT: readonly string[] = [
   'query_statistics',
   'video_link',
-  'operation_and_maintenance/operation/attendance',
   'operation_and_maintenance/operation/inspection_registration',
   'operation_and_maintenance/operation/problem_reporting',
   'operation_and_maintenance/info/patrol_scheduling',
