@@ -112,6 +112,16 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: 'info/facilities', action: 'back', does: closes('info/facilities') },
   { screen: 'info/my_concern', action: '编辑', does: (page) => expectTop(page, 'system_setting/settings_concern') },
   { screen: 'info/my_concern', action: 'back', does: closes('info/my_concern') },
+  {
+    screen: 'operation_and_maintenance/operation/attendance',
+    action: '本月统计',
+    does: (page) => expectTop(page, 'operation_and_maintenance/operation/attendance_month'),
+  },
+  {
+    screen: 'operation_and_maintenance/operation/attendance',
+    action: 'back',
+    does: closes('operation_and_maintenance/operation/attendance'),
+  },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */
