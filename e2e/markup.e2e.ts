@@ -292,7 +292,7 @@ test('every screen shows the served texts as text and no markup in them runs', a
 
   // The check-in home: the day's schedule and state words.
   await back(page)
-  await openScreen(page, 'operation_and_maintenance/operation/attendance')
+  await openScreen(page, '/operation_and_maintenance/operation/attendance')
   const checkIn = top().locator('[data-screen="operation_and_maintenance/operation/attendance"]')
   await expect(checkIn.locator('[data-part="state"]')).toContainText(SHOWN)
   await expectNothingRan(page, 'operation_and_maintenance/operation/attendance')
@@ -339,7 +339,7 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await clearFaults(request)
   await refuse('query/attendance/attendance_detail')
   const before = (await toastsShown(page)).length
-  await openScreen(page, 'operation_and_maintenance/operation/attendance')
+  await openScreen(page, '/operation_and_maintenance/operation/attendance')
   await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(`获取考勤详情失败:${expected}`)
   await expectNothingRan(page, 'operation_and_maintenance/operation/attendance')
   await back(page)
