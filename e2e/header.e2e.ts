@@ -163,6 +163,16 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     action: 'back',
     does: closes('operation_and_maintenance/operation/problem_reporting'),
   },
+  {
+    screen: 'operation_and_maintenance/operation/attendance',
+    action: '本月统计',
+    does: (page) => expectTop(page, 'operation_and_maintenance/operation/attendance_month'),
+  },
+  {
+    screen: 'operation_and_maintenance/operation/attendance',
+    action: 'back',
+    does: closes('operation_and_maintenance/operation/attendance'),
+  },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

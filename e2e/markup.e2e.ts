@@ -341,6 +341,13 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expectNothingRan(page, 'operation_and_maintenance/operation/problem_reporting?level1_id=1')
   await back(page)
 
+  // The check-in home: the day's schedule and state words.
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/operation/attendance')
+  const checkIn = top().locator('[data-screen="operation_and_maintenance/operation/attendance"]')
+  await expect(checkIn.locator('[data-part="state"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/operation/attendance')
+
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
   expect(fields.length).toBeGreaterThan(20)
@@ -380,6 +387,15 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     await expectNothingRan(page, address)
     await back(page)
   }
+
+  // The check-in home puts its own words before the server's.
+  await clearFaults(request)
+  await refuse('query/attendance/attendance_detail')
+  const before = (await toastsShown(page)).length
+  await openScreen(page, '/operation_and_maintenance/operation/attendance')
+  await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(`获取考勤详情失败:${expected}`)
+  await expectNothingRan(page, 'operation_and_maintenance/operation/attendance')
+  await back(page)
 
   // The map's "关注" tab puts its own text before the server's.
   await clearFaults(request)

@@ -5,7 +5,6 @@
 export const NOT_BUILT: readonly string[] = [
   'query_statistics',
   'video_link',
-  'operation_and_maintenance/operation/attendance',
   'operation_and_maintenance/info/patrol_scheduling',
   'operation_and_maintenance/info/patrol_coverage_query',
   'operation_and_maintenance/info/water_rectification',

@@ -309,6 +309,16 @@ export interface MapPoint extends LonLat {
   /** Shown as text, never as markup. */
   label?: string
   style?: number
+  /** An image in place of the label; its anchor is the pixel of the image that stands on the point. */
+  icon?: MarkerIcon
+}
+
+export interface MarkerIcon {
+  url: string
+  /** Width and height, px. */
+  size: [number, number]
+  /** From the image's upper left corner, px. */
+  anchor: [number, number]
 }
 
 /** What the screen's web view can draw: a 2D canvas (the point layer) and SVG (markers). */

@@ -103,6 +103,14 @@ export function demoCheckIns(rnd: Random, facilities: readonly PlacedFacility[],
       }
     }
   }
+  // Supervisors have been at two facilities earlier today, so today's list has rows.
+  for (const user of users.filter((u) => u.userType === 5)) {
+    [facilities[0], facilities[1] ?? facilities[0]].forEach((f, k) => {
+      const [lon, lat] = wgs84(f.lon, f.lat)
+      const time = today + Math.floor(((now - today) * (k + 1)) / 3)
+      out.push({ id: id++, userId: user.id, time, lon, lat, memo: '', facilityId: f.id, photos: ['demo/checkin-1.png'] })
+    })
+  }
   return out
 }
 

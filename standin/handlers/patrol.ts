@@ -68,7 +68,8 @@ registerSigned('main', 'query/attendance/attendance_detail', (ctx, user) => {
   const status: AttendanceStatus = {
     time: dateTime(now),
     limited_time: `${day(now)} ${hhmm(limit)}`,
-    can_click: takesAttendance(who),
+    // An inspector's day holds two check-ins; a supervisor checks in at each facility.
+    can_click: takesAttendance(who) && (isSupervisor(who) || list.length < 2),
     checked_times: list.length,
     state,
     clockinState: clockInState(list[0], today),

@@ -46,6 +46,19 @@ describe('the Leaflet view', () => {
     expect(notice.querySelector('b')).toBeNull()
   })
 
+  it('draws a marker with an image so that its anchor pixel stands on the point; a label marker stays text', () => {
+    const v = make()
+    v.addMarker({ id: 'me', lon: 120.6, lat: 31.3, icon: { url: '/pin.svg', size: [26, 30], anchor: [13, 30] } })
+    v.addMarker({ id: 'named', lon: 120.6, lat: 31.3, label: '<b>x</b>' })
+    const img = el.querySelector<HTMLImageElement>('img.leaflet-marker-icon')!
+    expect(img.getAttribute('src')).toBe('/pin.svg')
+    expect([img.style.width, img.style.height]).toEqual(['26px', '30px'])
+    expect([img.style.marginLeft, img.style.marginTop]).toEqual(['-13px', '-30px'])
+    const label = el.querySelector('.map-marker__label')!
+    expect(label.textContent).toBe('<b>x</b>')
+    expect(label.querySelector('b')).toBeNull()
+  })
+
   it('asks the caller for each river tile\'s address by column, row and zoom, in the layer\'s own pane', () => {
     vi.useFakeTimers()
     const v = make()

@@ -223,13 +223,16 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
     addMarker(p, onTap) {
       const id = `marker${++seq}`
       if (destroyed) return id
-      const label = document.createElement('span')
-      label.className = 'map-marker__label'
-      label.textContent = p.label ?? ''
-      const marker = L.marker(latLng(p), {
-        icon: L.divIcon({ className: 'map-marker', html: label, iconSize: undefined }),
-        interactive: Boolean(onTap),
-      })
+      let icon: L.Icon | L.DivIcon
+      if (p.icon) {
+        icon = L.icon({ iconUrl: p.icon.url, iconSize: p.icon.size, iconAnchor: p.icon.anchor, className: 'map-marker--image' })
+      } else {
+        const label = document.createElement('span')
+        label.className = 'map-marker__label'
+        label.textContent = p.label ?? ''
+        icon = L.divIcon({ className: 'map-marker', html: label, iconSize: undefined })
+      }
+      const marker = L.marker(latLng(p), { icon, interactive: Boolean(onTap) })
       if (onTap) marker.on('click', () => onTap(p))
       overlays.set(id, marker.addTo(map))
       return id
