@@ -28,6 +28,7 @@ export const screens: Record<string, ScreenLoader> = {
   'operation_and_maintenance/msg_exchange': () => import('./shell/menus/MsgExchange.vue'),
   'operation_and_maintenance/operation/attendance_month': () => import('./patrol/AttendanceMonth.vue'),
   'operation_and_maintenance/operation/attendance_month_detail': () => import('./patrol/AttendanceDay.vue'),
+  'operation_and_maintenance/operation/step_number_detail': () => import('./patrol/StepSeries.vue'),
   'alarm/abnormal_diagnosis': () => import('./shell/menus/AbnormalDiagnosis.vue'),
   'info/monitor_facilities_condition': () => import('./shell/menus/FacilitiesConditionSample.vue'),
   'info/personal': () => import('./shell/staff/StaffDirectory.vue'),
