@@ -3,7 +3,7 @@
 // header actions joins by adding its rows to HEADER_ACTIONS.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectToast, openScreen, preparePage, GEO, resetStandin, toastsShown } from './helpers'
+import { expectToast, openScreen, preparePage, GEO, resetStandin, stored, toastsShown } from './helpers'
 import { INSPECTION, shellPage, titleBar, topScreen, topWindow, expectTop } from './pages'
 
 interface HeaderAction {
@@ -35,6 +35,19 @@ async function fillPasswords(page: Page, old: string, next: string, confirm: str
   await s.getByPlaceholder('输入原密码').fill(old)
   await s.getByPlaceholder('输入新密码').fill(next)
   await s.getByPlaceholder('输入确认密码').fill(confirm)
+}
+
+const MONTH = 'operation_and_maintenance/operation/attendance_month'
+
+/** The header signs in an administrator; "轨迹" is a supervisor's. */
+async function asSupervisor(page: Page) {
+  await shellPage(page).tile('功能设置').click()
+  await topWindow(page).locator('[data-part="logout"]').click()
+  await page.locator('.van-dialog__confirm').last().click()
+  await expect(page.locator('[data-screen="login"]:visible')).toBeVisible()
+  await page.clock.runFor(3000)
+  await shellPage(page).signIn('jl01')
+  await openScreen(page, MONTH)
 }
 
 export const HEADER_ACTIONS: HeaderAction[] = [
@@ -173,6 +186,20 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     action: 'back',
     does: closes('operation_and_maintenance/operation/attendance'),
   },
+  {
+    screen: MONTH,
+    action: '轨迹',
+    reach: asSupervisor,
+    // The supervisor's own track; the track playback is not there yet.
+    does: async (page) => {
+      const own = (JSON.parse((await stored(page, 'user_data')) ?? '{}') as { id?: unknown }).id
+      await expectTop(page, `report_trace?id=${String(own)}`)
+      await expect(topWindow(page).locator('[data-screen="missing"]')).toBeVisible()
+    },
+  },
+  { screen: MONTH, action: 'back', does: closes(MONTH) },
+  { screen: 'operation_and_maintenance/operation/attendance_month_detail', action: 'back', does: closes('operation_and_maintenance/operation/attendance_month_detail') },
+  { screen: 'operation_and_maintenance/operation/step_number_detail', action: 'back', does: closes('operation_and_maintenance/operation/step_number_detail') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

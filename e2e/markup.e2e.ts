@@ -4,6 +4,8 @@
 // markup must never run and must be readable on the screen as plain text.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import type { Standin } from '../standin/server'
+import { day, startOfDay } from '../standin/demo/time'
 import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow,
@@ -40,7 +42,14 @@ async function back(page: Page) {
   await page.waitForTimeout(300)
 }
 
-test('every screen shows the served texts as text and no markup in them runs', async ({ page, request }) => {
+/** The latest day before today on which the inspector checked in, and the inspector's id. */
+function checkedInDay(standin: Standin, account: string): { id: number | string; date: string } {
+  const user = standin.store.users.find((u) => u.account === account)!
+  const times = standin.store.checkIns.filter((c) => c.userId === user.id && c.time < startOfDay(Date.now())).map((c) => c.time)
+  return { id: user.id, date: day(Math.max(...times)) }
+}
+
+test('every screen shows the served texts as text and no markup in them runs', async ({ page, request, standin }) => {
   test.setTimeout(90000)
   const watch = await preparePage(page)
   await resetStandin(request)
@@ -348,13 +357,32 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(checkIn.locator('[data-part="state"]')).toContainText(SHOWN)
   await expectNothingRan(page, 'operation_and_maintenance/operation/attendance')
 
+  // The month of check-ins, a day's check-ins and its step series.
+  await openScreen(page, '/operation_and_maintenance/operation/attendance_month')
+  const month = top().locator('[data-screen="operation_and_maintenance/operation/attendance_month"]')
+  await expect(month.locator('[data-part="month"]')).toContainText(SHOWN)
+  await expect(month.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/operation/attendance_month')
+  await back(page)
+  const checkedIn = checkedInDay(standin, 'xc01')
+  await openScreen(page, `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedIn.date}&state=`)
+  const dayView = top().locator('[data-screen="operation_and_maintenance/operation/attendance_month_detail"]')
+  await expect(dayView.locator('[data-section="in"] [data-part="section-state"]')).toContainText(SHOWN)
+  await expect(dayView.locator('[data-section="in"] [data-part="location"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/operation/attendance_month_detail')
+  await back(page)
+  await openScreen(page, `/operation_and_maintenance/operation/step_number_detail?id=${checkedIn.id}&date=${checkedIn.date}&user_name=x`)
+  await expect(top().locator('[data-screen="operation_and_maintenance/operation/step_number_detail"] [data-part="header-row"]')).toBeVisible()
+  await expectNothingRan(page, 'operation_and_maintenance/operation/step_number_detail')
+  await back(page)
+
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
   expect(fields.length).toBeGreaterThan(20)
   expect(watch.errors).toEqual([])
 })
 
-test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request }) => {
+test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request, standin }) => {
   const watch = await preparePage(page)
   await resetStandin(request)
   await page.goto('/')
@@ -378,6 +406,9 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
     ['query/facility_list', INSPECTION, '获取设施列表失败：'],
     ['query/facility_list', '/operation_and_maintenance/operation/problem_reporting', '获取设施列表失败：'],
+    ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
+    ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
+    ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
     await refuse(path)

@@ -13,6 +13,15 @@ describe('step series', () => {
     ])
   })
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a start with seconds', { collectStartTime: '2018-12-01 08:30:00', collectInterval: 30 }, ['2018-12-01 08:30:00', '2018-12-01 09:00:00', '2018-12-01 09:30:00']],
+    ['a start without seconds, kept as given', { collectStartTime: '2018-12-01 08:30', collectInterval: 30 }, ['2018-12-01 08:30', '2018-12-01 09:00:00', '2018-12-01 09:30:00']],
+    ['an interval with a fraction: its whole minutes', { collectStartTime: '2018-12-01 08:30:00', collectInterval: '30.9' }, ['2018-12-01 08:30:00', '2018-12-01 09:00:00', '2018-12-01 09:30:00']],
+  ])('%s', (_case, series, labels) => {
+    const slots = stepSlots({ ...(series as object), steps: '[10,15,40]' })
+    expect(slots).toEqual(labels.map((label, i) => ({ label, steps: [10, 15, 40][i] })))
+  })
+
   it('carries labels over midnight as full date-times', () => {
     const labels = stepSlots({ collectStartTime: '2024-07-01 23:30:00', collectInterval: 20, steps: '[1,2,3]' }).map((s) => s.label)
     expect(labels).toEqual(['2024-07-01 23:30:00', '2024-07-01 23:50:00', '2024-07-02 00:10:00'])

@@ -70,7 +70,9 @@ export function stepSlots(series: StepSeries | null | undefined): StepSlot[] {
   if (!Array.isArray(counts)) return []
 
   const start = typeof series.collectStartTime === 'string' ? series.collectStartTime : ''
-  const minutes = readNumber(series.collectInterval)
+  // The series counts in whole minutes: "30.9" is a 30-minute slot.
+  const interval = readNumber(series.collectInterval)
+  const minutes = interval === null ? null : Math.trunc(interval)
   const startDate = parseDateTime(start)
   return counts.map((c, i) => {
     let label = ''
