@@ -19,7 +19,7 @@ test('the policy refuses inline script, inline handlers and unconfigured hosts, 
     await expect(page.locator('[data-screen="login"]')).toBeVisible()
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(policy?.split('; ')).toEqual(expect.arrayContaining([
-      "script-src 'self'", "object-src 'none'", "base-uri 'none'", "style-src 'self' 'unsafe-inline'",
+      "script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "base-uri 'none'", "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:", "font-src 'self' data:", "connect-src 'self'",
     ]))
     expect(reports).toEqual([])
