@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import {
-  GEO, expectNoJunkToast, expectNothingWaiting, openScreen, recordToasts, recorded, resetStandin, screenRegistered,
+  GEO, expectNoJunkToast, expectNothingWaiting, openScreen, recordToasts, recorded, resetStandin,
   signInToShell, topWindow, watchPage,
 } from './helpers'
 
@@ -32,13 +32,8 @@ test('the report of the month: "查看" shows a type\'s rows, a type confirmed i
   await page.goto('/')
   await signInToShell(page, 'gly01')
 
-  if (screenRegistered('query_statistics')) {
-    await page.locator('[data-tile="查询统计"]').click()
-    await topWindow(page).getByText('历史报警记录', { exact: true }).first().click()
-  } else {
-    // Until the statistics menu is built, its button is a link like any other.
-    await openScreen(page, ADDRESS)
-  }
+  await page.locator('[data-tile="查询统计"]').click()
+  await topWindow(page).locator('[data-entry="历史报警记录"] .link_open').click()
   const report = topWindow(page).locator(`[data-screen="${ADDRESS}"]`)
   await expect(report).toBeVisible()
   await expect(report.locator('.van-nav-bar__title')).toHaveText('历史报警记录')

@@ -1,10 +1,13 @@
 // Subsystem 4's requests under the fault matrix: the inspection form's facility
 // list, the facility of a scanned code, the device list and the upload of a
-// stored registration.
+// stored registration; the statistics menu's cut-off times, the ledger facility
+// list and its company list, the rectification summary.
 import type { Page } from '@playwright/test'
-import { runFaultMatrix, type Ctx } from './faultMatrix'
+import { runFaultMatrix, type Ctx, type Scenario } from './faultMatrix'
 import { expect } from './fixtures'
-import { FAILURE_TEXT, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, signInToShell, stored, toastsShown } from './helpers'
+import {
+  FAILURE_TEXT, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, stored, toastsShown,
+} from './helpers'
 import { INSPECTION, expectTop, inspectionPage, topWindow } from './pages'
 
 const HUB = 'operation_and_maintenance/operation_record'
@@ -54,6 +57,103 @@ async function storeRecord(page: Page): Promise<string> {
 
 const listed = async (page: Page) => (JSON.parse((await stored(page, 'inspection_info')) ?? '[]') as unknown[]).length
 
+
+const MENU = 'query_statistics'
+const LIST = 'form/report/facilities'
+const SUMMARY = 'form/account/facility_rectification_detail'
+
+const summary = (page: Page) => topWindow(page).locator(`[data-screen="${SUMMARY}"]`)
+
+const facilityList = (page: Page) => topWindow(page).locator(`[data-screen="${LIST}"]`)
+
+async function openLedgerList(page: Page) {
+  await page.locator('[data-tile="查询统计"]').click()
+  await topWindow(page).locator('[data-entry="日常巡检记录表"] .link_open').click()
+}
+
+const DEFAULT_CUTOFF = '截止统计时间: 2018-07-31 16:00:00'
+
+const LEDGER_SCENARIOS: Scenario[] = [
+  {
+    name: 'statistics menu cut-off times',
+    server: 'second', path: 'inspection/getReportsDate',
+    screens: [MENU],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => page.locator('[data-tile="查询统计"]').click(),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      const lines = topWindow(page).locator(`[data-screen="${MENU}"] [data-part="cutoff"]`)
+      await expect(lines).toHaveCount(6)
+      for (const line of await lines.all()) await expect(line).toHaveText(DEFAULT_CUTOFF)
+    },
+    async recover({ page }) {
+      await topWindow(page).locator('[data-part="return-home"]').click()
+      await page.locator('[data-tile="查询统计"]').click()
+      await expect(topWindow(page).locator(`[data-screen="${MENU}"] [data-entry="日常巡检记录表"] [data-part="cutoff"]`))
+        .toHaveText(/^截止统计时间:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    },
+  },
+  {
+    name: 'ledger facility list',
+    server: 'main', path: 'query/facility_list',
+    screens: [MENU, LIST],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openLedgerList(page),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(facilityList(page).locator('[data-part="row"]')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      // The failed first page is asked again by the next load.
+      await facilityList(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+      await expect(facilityList(page).locator('[data-part="row"]').first()).toBeVisible()
+      await expect(facilityList(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+  },
+  {
+    name: 'ledger facility list companies',
+    server: 'main', path: 'query/cover_company_list',
+    screens: [MENU, LIST],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openLedgerList(page),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await facilityList(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-row="company"]').click()
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(page.locator('.filter-drawer [data-row="company"]')).toContainText('全部')
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await expect(facilityList(page)).toHaveCount(0)
+      await topWindow(page).locator('[data-entry="日常巡检记录表"] .link_open').click()
+      await facilityList(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-row="company"]').click()
+      await expect(page.locator('.van-picker')).toBeVisible()
+      await expect(page.locator('.van-picker-column__item').first()).toHaveText('全部')
+      await expect(page.locator('.van-picker-column__item')).not.toHaveCount(1)
+    },
+  },
+  {
+    name: 'rectification summary ledger',
+    server: 'second', path: 'conservancyMaintenance/getConMainList',
+    screens: [SUMMARY],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${SUMMARY}?id=1&facility_name=东闸&current_date=2024-06`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(summary(page).locator('[data-part="month"]')).toHaveText('')
+      await expect(summary(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      await summary(page).locator('[data-part="open-drawer"]').click()
+      await topWindow(page).locator('.filter-drawer [data-part="ok"]').click()
+      await expect(summary(page).locator('[data-part="month"]')).toHaveText(/^\d{4}-\d\d$/)
+    },
+  },
+]
 
 runFaultMatrix([
   {
@@ -139,4 +239,5 @@ runFaultMatrix([
       expect(await listed(page)).toBe(0)
     },
   },
+  ...LEDGER_SCENARIOS,
 ])

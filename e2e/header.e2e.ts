@@ -109,6 +109,10 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: 'system_setting/settings_reset', action: 'back', does: closes('system_setting/settings_reset') },
   { screen: 'form/report/history_alert', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
   { screen: 'form/report/history_alert', action: 'back', does: closes('form/report/history_alert') },
+  { screen: 'form/report/facilities', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/facilities', action: 'back', does: closes('form/report/facilities') },
+  { screen: 'form/account/facility_rectification_detail', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/account/facility_rectification_detail', action: 'back', does: closes('form/account/facility_rectification_detail') },
   {
     screen: 'info/monitor_point_water_level',
     action: '我的关注',

@@ -376,6 +376,26 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expectNothingRan(page, 'operation_and_maintenance/operation/step_number_detail')
   await back(page)
 
+  // The statistics menu: its cut-off lines.
+  await openScreen(page, '/query_statistics')
+  const menu = top().locator('[data-screen="query_statistics"]')
+  await expect(menu.locator('[data-entry="日常巡检记录表"] [data-part="cutoff"]')).toHaveText(/^截止统计时间:/)
+  await expectNothingRan(page, 'query_statistics')
+  // Its first ledger's facility list: names, companies and the pickers of both.
+  await menu.locator('[data-entry="日常巡检记录表"] .link_open').click()
+  const ledgerList = top().locator('[data-screen="form/report/facilities"]')
+  await expect(ledgerList.locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  await expect(ledgerList.locator('[data-part="row"] [data-part="name"]').first()).toContainText(SHOWN)
+  await expect(ledgerList.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await ledgerList.locator('[data-part="open-drawer"]').click()
+  await top().locator('.filter-drawer [data-row="company"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await page.locator('.van-picker__cancel').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expectNothingRan(page, 'form/report/facilities')
+  await back(page)
+  await back(page)
+
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
   expect(fields.length).toBeGreaterThan(20)
