@@ -37,7 +37,7 @@ function check(context, node) {
   let may = allowed(from)
   if (!may) return
   // A test may wire up the layers beneath any screen (the app host, the screen
-  // table, the memory platform and the shared mount helper), never another
+  // table, the memory platform and the shared mount of src/testing), never another
   // screen folder.
   if (/\.test\.ts$/.test(file)) may = [...may, 'platform', 'api', 'core', 'top', 'testing']
   const target = path.resolve(path.dirname(file), address)

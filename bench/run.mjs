@@ -663,7 +663,7 @@ const CHART_RUNS = Number(process.env.BENCH_CHART_RUNS || 5)
 /**
  * The history screen's level chart: a year of 15-minute samples (2024, a leap
  * year: 35,136 per series) drawn through the browser's chart service in the
- * phone viewport, from `setSpec` to the second frame after it; once opening on
+ * phone viewport, from `draw` to the second frame after it; once opening on
  * the first tenth as the screen does, once with the whole year in view (every
  * point through the averaging). Plain and at 4x CPU slowdown. And the size of
  * the chart's own chunk in the app's build.

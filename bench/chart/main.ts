@@ -2,11 +2,11 @@
 // chunk loaded on first use, as in the app) given a year of 15-minute samples
 // of the two levels, laid out as the history screen lays its panel in portrait.
 import { createWebChart } from '../../src/platform/web/chartService'
-import type { ChartView, LineChartSpec } from '../../src/platform/types'
+import type { ChartView, LineChart } from '../../src/platform/types'
 
 const QUARTER_HOUR = 15 * 60 * 1000
 
-function yearSpec(year: number, zoomEnd: number): LineChartSpec {
+function yearChart(year: number, zoomEnd: number): LineChart {
   const categories: string[] = []
   const inner: number[] = []
   const outer: number[] = []
@@ -33,7 +33,7 @@ let view: ChartView | null = null
 declare global {
   interface Window {
     __chartReady: Promise<void>
-    /** Milliseconds from `setSpec` to the second frame after it, and the samples per series. */
+    /** Milliseconds from `draw` to the second frame after it, and the samples per series. */
     __drawYear(zoomEnd: number): Promise<{ ms: number; samples: number }>
   }
 }
@@ -44,10 +44,10 @@ window.__chartReady = createWebChart().create(document.getElementById('chart')!)
 })
 
 window.__drawYear = async (zoomEnd) => {
-  const spec = yearSpec(2024, zoomEnd)
+  const line = yearChart(2024, zoomEnd)
   await frames()
   const t0 = performance.now()
-  view!.setSpec(spec)
+  view!.draw(line)
   const t1 = await frames()
-  return { ms: t1 - t0, samples: spec.categories.length }
+  return { ms: t1 - t0, samples: line.categories.length }
 }

@@ -99,7 +99,7 @@ describe('the facility history screen', () => {
     await top().find('[data-tab="水位"]').trigger('click')
     expect(button().isVisible()).toBe(true)
     expect(p.mem.chart.views).toHaveLength(1)
-    expect(p.mem.chart.views[0].specs[0].series.map((s) => s.data)).toEqual([[0, 1.2], [2.35, 0]])
+    expect(p.mem.chart.views[0].drawn[0].series.map((s) => s.data)).toEqual([[0, 1.2], [2.35, 0]])
   })
 
   it('back locks portrait before the window goes; it stores nothing in the settings store', async () => {

@@ -13,7 +13,7 @@ import { endpoint } from '../api/catalog'
 import { isOk, rowFailureText } from '../api/reply'
 import { gateRows, pumpRows, GATE_TYPES, type GateRow } from '../api/readSecond'
 import { readNumber } from '../api/values'
-import type { ChartView, LineChartSpec } from '../platform'
+import type { ChartView, LineChart } from '../platform'
 import { createDateRange, DAY_END, DAY_START, newDateRangeState, type DateRange, type DateRangeState } from '../core/kits/dateRange'
 import { LOAD_FAILED } from '../core/kits/replyError'
 import type { TimeValue } from '../core/format'
@@ -109,7 +109,7 @@ export function levelTable(rows: ReadonlyArray<Record<string, unknown>>): LevelR
   }))
 }
 
-export function levelChartSpec(series: LevelSeries): LineChartSpec {
+export function levelChart(series: LevelSeries): LineChart {
   return {
     categories: series.times,
     series: [{ name: INNER_SERIES, data: series.inner }, { name: OUTER_SERIES, data: series.outer }],
@@ -282,7 +282,7 @@ export function createFacilityHistory(
   const gen = { level: 0, gate: 0, pump: 0 }
   let chart: ChartView | null = null
   // What the chart must show once it stands: a load may answer before the library has come.
-  let spec: LineChartSpec | null = null
+  let shown: LineChart | null = null
   let pendingTurn: unknown = null
   let ended = false
   let offOrientation: (() => void) | null = null
@@ -333,8 +333,8 @@ export function createFacilityHistory(
       return
     }
     const rows = rowsOf(reply)
-    spec = levelChartSpec(levelSeries(rows))
-    chart?.setSpec(spec)
+    shown = levelChart(levelSeries(rows))
+    chart?.draw(shown)
     state.levelRows = levelTable(rows)
     state.markers.water = rows.length > 0
     state.chartButton = rows.length > 0
@@ -390,7 +390,7 @@ export function createFacilityHistory(
           if (ended) return view.destroy()
           chart = view
           view.resize(state.panel.width, state.panel.height)
-          if (spec) view.setSpec(spec)
+          if (shown) view.draw(shown)
         }, () => {
           // Without a chart the tables still show.
         })

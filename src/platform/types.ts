@@ -429,7 +429,7 @@ export interface ChartZoom {
 }
 
 /** A line chart over a category axis: each series one smoothed line without point symbols. */
-export interface LineChartSpec {
+export interface LineChart {
   categories: string[]
   series: ChartSeries[]
   /** Written after each value label of the value axis, after a blank: "m" gives "1.5 m". */
@@ -440,7 +440,7 @@ export interface LineChartSpec {
 
 export interface ChartView {
   /** Replaces the whole configuration: zoom window, tooltip and tools start afresh. */
-  setSpec(spec: LineChartSpec): void
+  draw(line: LineChart): void
   /** The drawing area's size, px, given explicitly (the element may not have it yet). */
   resize(width: number, height: number): void
   /** Ends the chart; later calls do nothing. */

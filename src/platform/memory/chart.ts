@@ -1,10 +1,10 @@
-// The chart for unit tests: every view records the specs it was given and the
+// The chart for unit tests: every view records the charts it was given and the
 // sizes it was resized to, in order.
-import type { ChartService, ChartView, Kind, LineChartSpec } from '../types'
+import type { ChartService, ChartView, Kind, LineChart } from '../types'
 
 export interface MemoryChartView extends ChartView {
   readonly el: HTMLElement
-  readonly specs: LineChartSpec[]
+  readonly drawn: LineChart[]
   readonly sizes: Array<{ width: number; height: number }>
   readonly destroyed: boolean
 }
@@ -20,15 +20,15 @@ export function createMemoryChart(): MemoryChartService {
     available: true,
     views,
     async create(el) {
-      const specs: LineChartSpec[] = []
+      const drawn: LineChart[] = []
       const sizes: Array<{ width: number; height: number }> = []
       let destroyed = false
       const view: MemoryChartView = {
         el,
-        specs,
+        drawn,
         sizes,
         get destroyed() { return destroyed },
-        setSpec(spec) { if (!destroyed) specs.push(structuredClone(spec)) },
+        draw(line) { if (!destroyed) drawn.push(structuredClone(line)) },
         resize(width, height) { if (!destroyed) sizes.push({ width, height }) },
         destroy() { destroyed = true },
       }

@@ -27,7 +27,7 @@ export interface MemoryPlatform extends Platform {
   mem: {
     /** The map service (also `map`): the views made, what they draw, taps and zooms. */
     map: MemoryMapService
-    /** The chart service (also `chart`): the views made, their specs and sizes. */
+    /** The chart service (also `chart`): the views made, the charts drawn on them and their sizes. */
     chart: MemoryChartService
     store: Map<string, string>
     /** When set, every `storage.set` throws as a full store does. */

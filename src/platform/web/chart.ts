@@ -9,7 +9,7 @@ import {
   type TooltipComponentOption,
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import type { ChartView, LineChartSpec } from '../types'
+import type { ChartView, LineChart } from '../types'
 
 use([LineChart, GridComponent, LegendComponent, TooltipComponent, DataZoomInsideComponent, DataZoomSliderComponent, ToolboxComponent, CanvasRenderer])
 
@@ -17,19 +17,19 @@ export type LineChartOption = ComposeOption<
   LineSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption | DataZoomComponentOption | ToolboxComponentOption
 >
 
-/** The whole configuration of a line chart: what `setSpec` hands ECharts, built without a DOM. */
-export function lineChartOption(spec: LineChartSpec): LineChartOption {
-  const { start, end } = spec.zoom
+/** The whole configuration of a line chart: what `draw` hands ECharts, built without a DOM. */
+export function lineChartOption(line: LineChart): LineChartOption {
+  const { start, end } = line.zoom
   return {
     // At the top left, clear of the slider under the plot and of the tools at the right.
     // A reload draws at once: an opening animation over a year of samples only delays it.
     animation: false,
-    legend: { data: spec.series.map((s) => s.name), top: 4, left: 8 },
+    legend: { data: line.series.map((s) => s.name), top: 4, left: 8 },
     tooltip: { trigger: 'axis' },
     grid: { left: 48, right: 24, top: 40, bottom: 64 },
     // The lines run from edge to edge of the plot: no margin before the first time or after the last.
-    xAxis: { type: 'category', boundaryGap: false, data: spec.categories },
-    yAxis: { type: 'value', axisLabel: { formatter: `{value} ${spec.unit}` } },
+    xAxis: { type: 'category', boundaryGap: false, data: line.categories },
+    yAxis: { type: 'value', axisLabel: { formatter: `{value} ${line.unit}` } },
     dataZoom: [
       { type: 'inside', xAxisIndex: 0, start, end },
       {
@@ -45,7 +45,7 @@ export function lineChartOption(spec: LineChartSpec): LineChartOption {
         restore: {},
       },
     },
-    series: spec.series.map((s): LineSeriesOption => ({
+    series: line.series.map((s): LineSeriesOption => ({
       name: s.name,
       type: 'line',
       smooth: true,
@@ -62,10 +62,10 @@ export function createEChartsView(el: HTMLElement): ChartView {
   const chart = init(el, undefined, { renderer: 'canvas', width: el.clientWidth || 1, height: el.clientHeight || 1 })
   let ended = false
   return {
-    setSpec(spec) {
+    draw(line) {
       if (ended) return
       // Not merged: the zoom window, the tooltip and the restore point start afresh.
-      chart.setOption(lineChartOption(spec), { notMerge: true })
+      chart.setOption(lineChartOption(line), { notMerge: true })
     },
     resize(width, height) {
       if (ended) return
