@@ -2,7 +2,7 @@
 // comes with the first chart a screen makes, and it brings only the parts of
 // ECharts a line chart with zoom and tools draws with.
 import { init, use, type ComposeOption } from 'echarts/core'
-import { LineChart, type LineSeriesOption } from 'echarts/charts'
+import { LineChart as EChartsLine, type LineSeriesOption } from 'echarts/charts'
 import {
   DataZoomInsideComponent, DataZoomSliderComponent, GridComponent, LegendComponent, ToolboxComponent, TooltipComponent,
   type DataZoomComponentOption, type GridComponentOption, type LegendComponentOption, type ToolboxComponentOption,
@@ -11,7 +11,7 @@ import {
 import { CanvasRenderer } from 'echarts/renderers'
 import type { ChartView, LineChart } from '../types'
 
-use([LineChart, GridComponent, LegendComponent, TooltipComponent, DataZoomInsideComponent, DataZoomSliderComponent, ToolboxComponent, CanvasRenderer])
+use([EChartsLine, GridComponent, LegendComponent, TooltipComponent, DataZoomInsideComponent, DataZoomSliderComponent, ToolboxComponent, CanvasRenderer])
 
 export type LineChartOption = ComposeOption<
   LineSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption | DataZoomComponentOption | ToolboxComponentOption
