@@ -4,7 +4,7 @@
 import type {
   CoverageDayFlags, CoverageTarget, DutyEntry, Id, ScheduleDay, StepSeries, TrackPoint, AttendanceAnomaly,
 } from './recordsFieldwork'
-import { idText, readNumber } from './values'
+import { idText, readNumber, textOf } from './values'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -192,10 +192,5 @@ export function coordinatePair(lon: unknown, lat: unknown): string {
   return `${text(lon)} - ${text(lat)}`
 }
 
-/** Server text for display: absent and null give "", objects are not shown. */
-export function text(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  return ''
-}
+/** Server text for display: the one reader of shown values, under the name the field-work readers know. */
+export const text = textOf

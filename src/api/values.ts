@@ -28,6 +28,11 @@ export function keyOf(value: unknown): string | number | null {
   return null
 }
 
+/** The records of a reply's list; a list that is none is empty, entries that are no record are left out. */
+export function listOf(value: unknown): Array<Record<string, unknown>> {
+  return Array.isArray(value) ? value.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : []
+}
+
 /** A number, or the text of a decimal number; anything else is null. */
 export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null

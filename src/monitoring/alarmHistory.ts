@@ -5,7 +5,7 @@ import { build } from '../api/build'
 import type { AlarmRecordFilter } from '../api/buildMain'
 import { isOk } from '../api/reply'
 import type { BuiltRequest } from '../api/wire'
-import { idText, readNumber } from '../api/values'
+import { idText, readNumber, textOf } from '../api/values'
 import type { PickerEntry, WaitingHandle } from '../platform'
 import { readJson } from '../core/store'
 import type { TimeValue } from '../core/format'
@@ -86,13 +86,6 @@ export function alertRecordRequest(rows: FilterDrawerState['rows']): BuiltReques
 
 // ---------- values from the server and the cache ----------
 
-/** A server value as text: numbers as written, anything but a text or a number is nothing. */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return ''
-}
-
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 const isCode = (v: unknown): v is string | number =>
@@ -104,7 +97,7 @@ export function dictionaryEntries(rows: unknown, category: string): PickerEntry[
   const out: PickerEntry[] = []
   for (const row of rows) {
     if (!isRecord(row) || row.category !== category || !isCode(row.typeCode)) continue
-    out.push({ text: text(row.typeName), value: row.typeCode })
+    out.push({ text: textOf(row.typeName), value: row.typeCode })
   }
   return out
 }
@@ -115,7 +108,7 @@ export function companyEntries(data: unknown): PickerEntry[] {
   const out: PickerEntry[] = []
   for (const c of data) {
     if (!isRecord(c) || !isCode(c.company_id)) continue
-    out.push({ text: text(c.company_name), value: c.company_id })
+    out.push({ text: textOf(c.company_name), value: c.company_id })
   }
   return out
 }
@@ -179,11 +172,11 @@ export function alarmRow(entry: Record<string, unknown>, names: TypeNames): Alar
   const type = idText(entry.alarmType)
   return Object.freeze({
     mark: type === String(WARNING_CODE) ? WARNING_MARK : ALARM_MARK,
-    facilityName: text(entry.facilityName),
-    number: text(entry.maintenanceNumber),
-    time: text(entry.gmtCreate),
+    facilityName: textOf(entry.facilityName),
+    number: textOf(entry.maintenanceNumber),
+    time: textOf(entry.gmtCreate),
     typeName: typeName(names, entry.alarmType) ?? '',
-    content: text(entry.alarmContent),
+    content: textOf(entry.alarmContent),
     stateName: typeName(names, entry.maintenanceState) ?? WAITING_STATE,
     type,
   })
@@ -193,11 +186,11 @@ export function alarmRow(entry: Record<string, unknown>, names: TypeNames): Alar
 export function reportView(data: unknown, names: TypeNames): ReportView {
   const d = isRecord(data) ? data : {}
   return Object.freeze({
-    total: text(d.alert_total_count),
-    facility: text(d.facility_alert_count),
-    warning: text(d.warning_count),
-    alert: Object.freeze(records(d.alert).map((r) => shareRow(r, [text(r.state), text(r.problem_count), text(r.percentage)], text(r.state)))),
-    warnings: Object.freeze(records(d.warning).map((r) => shareRow(r, [text(r.problem_count), text(r.percentage)], WARNING_VIEW))),
+    total: textOf(d.alert_total_count),
+    facility: textOf(d.facility_alert_count),
+    warning: textOf(d.warning_count),
+    alert: Object.freeze(records(d.alert).map((r) => shareRow(r, [textOf(r.state), textOf(r.problem_count), textOf(r.percentage)], textOf(r.state)))),
+    warnings: Object.freeze(records(d.warning).map((r) => shareRow(r, [textOf(r.problem_count), textOf(r.percentage)], WARNING_VIEW))),
     rows: Object.freeze(records(d.alert_list).map((e) => alarmRow(e, names))),
   })
 }

@@ -6,7 +6,7 @@ import { build } from '../api/build'
 import type { Reply, ReplyObject } from '../api/envelope'
 import type { DeviceAlarm, DeviceAlarmDetail, Id, OperationWarning } from '../api/records'
 import { failureText, isOk, textField } from '../api/reply'
-import { imageAddress } from '../api/values'
+import { imageAddress, textOf } from '../api/values'
 import type { BuiltRequest } from '../api/wire'
 import type { DrawerRowDef, FieldValue } from '../core/kits/filterDrawer'
 import { buildAddress } from '../core/params'
@@ -305,16 +305,14 @@ export interface DetailRows {
   photos: Array<string | null>
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 export function detailRows(detail: Partial<DeviceAlarmDetail>, prefix: string): DetailRows {
   const photos = Array.isArray(detail.fault_photo_list) ? detail.fault_photo_list : []
   return {
     time: shownAlarmTime(detail.created_at),
-    facility: text(detail.facility_name),
-    equipment: text(detail.equipment_name),
-    type: text(detail.type),
-    company: text(detail.maintain_company),
+    facility: textOf(detail.facility_name),
+    equipment: textOf(detail.equipment_name),
+    type: textOf(detail.type),
+    company: textOf(detail.maintain_company),
     state: maintenanceState(detail.maintain_state),
     photos: photos.map((p) => imageAddress(prefix, (p as { imgUrl?: unknown } | null)?.imgUrl)),
   }

@@ -3,7 +3,7 @@
 import type { FacilityDetail, FacilityRecord, Id } from '../api/records'
 import { build } from '../api/build'
 import type { BuiltRequest } from '../api/wire'
-import { idText, imageAddress } from '../api/values'
+import { idText, imageAddress, textOf } from '../api/values'
 import { buildAddress } from '../core/params'
 import { present } from './present'
 
@@ -12,10 +12,8 @@ export const PICKED_KEY = 'var_map_facility_id'
 /** Fired at the map when a facility is picked for it. */
 export const PICKED_EVENT = 'zel_init_facility'
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** A directory value: absent, empty and 0 show nothing. */
-const rowText = (v: unknown): string => (present(v) ? asText(v) : '')
+const rowText = (v: unknown): string => (present(v) ? textOf(v) : '')
 
 export interface DirectoryRow {
   /** Unique within the list (a repeated id gets its position added). */
@@ -37,7 +35,7 @@ export function directoryRow(rec: Readonly<Partial<FacilityRecord>>, prefix: str
   return {
     key,
     id: typeof id === 'number' || typeof id === 'string' ? id : '',
-    name: asText(rec.name),
+    name: textOf(rec.name),
     picture: imageAddress(prefix, rec.url_img_thumb),
     hasMarker: present(rec.lon) && present(rec.lat),
     street: rowText(rec.street),
@@ -69,8 +67,8 @@ export function directoryRequest(q: DirectoryQuery, paging: Record<string, numbe
   })
 }
 
-export const detailAddress = (id: Id | ''): string => buildAddress('/info/facilities_detail', { id: asText(id) })
-export const mapAddress = (id: Id | ''): string => buildAddress('/map', { facility_id: asText(id) })
+export const detailAddress = (id: Id | ''): string => buildAddress('/info/facilities_detail', { id: idText(id) ?? '' })
+export const mapAddress = (id: Id | ''): string => buildAddress('/map', { facility_id: idText(id) ?? '' })
 
 /** What the marker's tap may do from the directory's window. */
 export interface MarkerEnv {
@@ -89,7 +87,7 @@ export function markerTap(env: MarkerEnv, mapMode: boolean, id: Id | ''): void {
     env.open(mapAddress(id))
     return
   }
-  env.store(PICKED_KEY, asText(id))
+  env.store(PICKED_KEY, textOf(id))
   env.fire(PICKED_EVENT)
   env.ajaxBack()
 }
@@ -104,7 +102,7 @@ export interface RecordLine {
 }
 
 /** A record value: an absent field leaves its line empty; 0 is shown as 0. */
-const recordText = (v: unknown): string => asText(v)
+const recordText = (v: unknown): string => textOf(v)
 
 export interface RecordView {
   name: string

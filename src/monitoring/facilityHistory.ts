@@ -12,7 +12,7 @@ import type { BuiltRequest } from '../api/wire'
 import { endpoint } from '../api/catalog'
 import { isOk, rowFailureText } from '../api/reply'
 import { gateRows, pumpRows, GATE_TYPES, type GateRow } from '../api/readSecond'
-import { readNumber } from '../api/values'
+import { readNumber, textOf } from '../api/values'
 import type { ChartView, LineChart } from '../platform'
 import { createDateRange, DAY_END, DAY_START, newDateRangeState, type DateRange, type DateRangeState } from '../core/kits/dateRange'
 import { LOAD_FAILED } from '../core/kits/replyError'
@@ -35,8 +35,6 @@ const CLOSED = 3102
 const LEVEL_ROW = endpoint('main', 'query/history/facility_detail')
 const GATE_ROW = endpoint('second', 'history/findGateHistory')
 const PUMP_ROW = endpoint('second', 'history/findPumpHistory')
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 const rowsOf = (reply: unknown): Array<Record<string, unknown>> => {
   const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
@@ -79,7 +77,7 @@ export interface LevelSeries {
 
 export function levelSeries(rows: ReadonlyArray<Record<string, unknown>>): LevelSeries {
   return {
-    times: rows.map((r) => text(r.gmtCreate)),
+    times: rows.map((r) => textOf(r.gmtCreate)),
     inner: rows.map((r) => plottedLevel(r.inLandLevel)),
     outer: rows.map((r) => plottedLevel(r.outerLevel)),
   }
@@ -102,7 +100,7 @@ export interface LevelRow {
 /** The first `LIMIT_COUNT` rows; a missing or unreadable value is an empty cell, never "NaN". */
 export function levelTable(rows: ReadonlyArray<Record<string, unknown>>): LevelRow[] {
   return rows.slice(0, LIMIT_COUNT).map((r) => ({
-    time: text(r.gmtCreate),
+    time: textOf(r.gmtCreate),
     inner: twoDecimals(r.inLandLevel),
     outer: twoDecimals(r.outerLevel),
     difference: twoDecimals(r.difference),

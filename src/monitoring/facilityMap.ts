@@ -6,7 +6,7 @@ import { rowFailureText } from '../api/reply'
 import { endpoint } from '../api/catalog'
 import { secondBuilders } from '../api/buildSecond'
 import type { MapFacility } from '../api/recordsSecond'
-import { idText } from '../api/values'
+import { idText, textOf } from '../api/values'
 import { posTimeText } from '../api/readSecond'
 import type { MapView } from '../platform'
 import type { ScreenDeps } from '../core/useApp'
@@ -63,8 +63,6 @@ export function newFacilityMapState(): FacilityMapState {
     panel: { shown: false, closing: false, id: '', name: '', lon: '', lat: '', posTime: '' },
   }
 }
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export interface FacilityMap {
   readonly state: FacilityMapState
@@ -133,9 +131,9 @@ export function createFacilityMap(deps: FacilityMapDeps, state: FacilityMapState
     const f = index.get(id)
     const p = state.panel
     p.id = id
-    p.name = str(f?.name)
-    p.lon = str(f?.lon)
-    p.lat = str(f?.lat)
+    p.name = textOf(f?.name)
+    p.lon = textOf(f?.lon)
+    p.lat = textOf(f?.lat)
     p.posTime = posTimeText(f?.posTime)
     if (closing !== null) {
       deps.timers.clearTimeout(closing)

@@ -12,11 +12,7 @@ import { facilityRegion, type RegionAttrs } from '../core/kits/regionFilter'
 import { readMainPage, searchField, type PageOf } from '../core/kits/pagedList'
 import type { Reply } from '../api/envelope'
 import { present } from './present'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-const listOf = (v: unknown): Array<Record<string, unknown>> =>
-  (Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : [])
+import { idText, listOf, textOf } from '../api/values'
 
 export const LOAD_FAILED = '加载失败'
 
@@ -32,11 +28,11 @@ export interface CheckpointRow {
 /** One row per point of a `query/history/checkpoint_list` reply's `data`, in its order. */
 export function checkpointRows(data: unknown): CheckpointRow[] {
   return listOf(data).map((p, i) => {
-    const name = text(p.monitoringPointName)
+    const name = textOf(p.monitoringPointName)
     return Object.freeze({
-      key: `${text(p.monitoringPointId)}#${i}`,
+      key: `${idText(p.monitoringPointId) ?? ''}#${i}`,
       name,
-      address: buildAddress('/form/report/history_water_level', { id: text(p.monitoringPointId), name }),
+      address: buildAddress('/form/report/history_water_level', { id: idText(p.monitoringPointId) ?? '', name }),
     })
   })
 }
@@ -71,8 +67,8 @@ export function facilityRowView(rec: Readonly<Record<string, unknown>>, key: str
     controlArea: region.controlAreaName,
     townVillage: `${region.townName}/${region.villageName}`,
     river: region.riverName,
-    historyAddress: buildAddress('/form/report/history_water_detail', { id: text(id), facility_name: region.facility_name }),
-    mapAddress: buildAddress('/map', { facility_id: text(id) }),
+    historyAddress: buildAddress('/form/report/history_water_detail', { id: idText(id) ?? '', facility_name: region.facility_name }),
+    mapAddress: buildAddress('/map', { facility_id: idText(id) ?? '' }),
   })
 }
 
@@ -81,7 +77,7 @@ export function facilityPageReader(): (reply: Reply) => PageOf<FacilityRowView> 
   let seq = 0
   return (reply) => {
     const page = readMainPage<unknown>(reply)
-    return { ...page, items: listOf(page.items).map((rec) => facilityRowView(rec, `${text(rec.id)}#${seq++}`)) }
+    return { ...page, items: listOf(page.items).map((rec) => facilityRowView(rec, `${idText(rec.id) ?? ''}#${seq++}`)) }
   }
 }
 

@@ -8,8 +8,7 @@ import { endpoint } from '../api/catalog'
 import type { Id } from '../api/records'
 import { isOk, rowFailureText } from '../api/reply'
 import type { ScreenDeps } from '../core/useApp'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { textOf } from '../api/values'
 
 export const LOAD_FAILED = '加载失败'
 /** Rows shown with the reply itself: more than a phone's screen holds. */
@@ -27,7 +26,7 @@ export interface LevelRow {
 function levelRow(data: readonly unknown[], i: number): LevelRow {
   const e = data[i]
   const r = e && typeof e === 'object' ? (e as Record<string, unknown>) : {}
-  return { key: i, time: text(r.gmtCreate), level: text(r.waterLevel) }
+  return { key: i, time: textOf(r.gmtCreate), level: textOf(r.waterLevel) }
 }
 
 /** Rows `from` to `to` (exclusive) of `data`, in its order. */

@@ -1,7 +1,7 @@
 // The map's facility tree without a DOM: the drawing of a `query/map_tree`
 // reply and of the follow list into entries, and what a tap on a node does.
 // The screen renders these records and finds a tapped one by its key.
-import { idText } from '../api/values'
+import { idText, textOf } from '../api/values'
 
 export type TreeMark = 'expand' | 'collapse'
 export const EXPAND_TITLE = '展开'
@@ -35,9 +35,6 @@ export interface TreeNode {
 
 export type TreeEntry = TreeNode | TreeFacility
 
-// Node and facility names are shown as text; a number is its digits, anything else nothing.
-const nameText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 const arrayOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 const record = (v: unknown): Record<string, unknown> | null =>
@@ -52,7 +49,7 @@ export function keyMaker(prefix: string): () => string {
 function facilityEntry(raw: unknown, nextKey: () => string): TreeFacility | null {
   const f = record(raw)
   if (!f) return null
-  return { kind: 'facility', key: nextKey(), id: idText(f.facility_id), name: nameText(f.facility_name) }
+  return { kind: 'facility', key: nextKey(), id: idText(f.facility_id), name: textOf(f.facility_name) }
 }
 
 function facilityEntries(list: unknown, nextKey: () => string): TreeFacility[] {
@@ -69,7 +66,7 @@ function drawNode(raw: Record<string, unknown>, nextKey: () => string): TreeNode
   return {
     kind: 'node',
     key,
-    name: nameText(raw.name),
+    name: textOf(raw.name),
     facilities,
     children,
     facilitiesShown: false,

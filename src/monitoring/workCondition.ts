@@ -8,7 +8,7 @@ import type { MonitoringPointLevel } from '../api/recordsSecond'
 import { build } from '../api/build'
 import { endpoint } from '../api/catalog'
 import { isOk, rowFailureText } from '../api/reply'
-import { idText, readNumber } from '../api/values'
+import { idText, listOf, readNumber, textOf } from '../api/values'
 import { buildAddress } from '../core/params'
 import type { ScreenDeps } from '../core/useApp'
 import { conditionRegion, type RegionAttrs } from '../core/kits/regionFilter'
@@ -30,11 +30,6 @@ export const GATE_LABELS: ReadonlyMap<number, string> = new Map([
 
 /** A code as the server sends it, 2401 or "2401"; null when it is no number. */
 const codeOf = (v: unknown): number | null => readNumber(v)
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
-const listOf = (v: unknown): Array<Record<string, unknown>> =>
-  (Array.isArray(v) ? v.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : [])
 
 /**
  * A level in metres with exactly two decimals, rounded half up in decimal
@@ -104,7 +99,7 @@ export function gateText(gateList: unknown): string {
     const label = GATE_LABELS.get(codeOf(g.gateRiverPositionType) ?? NaN)
     if (!label) continue
     const state = codeOf(g.gateOpenCloseOperate)
-    const opening = present(g.gateOpenDistance) ? `${text(g.gateOpenDistance)}cm` : ''
+    const opening = present(g.gateOpenDistance) ? `${textOf(g.gateOpenDistance)}cm` : ''
     out += `${label}${state === OPEN ? '开启' : state === CLOSED ? '关闭' : ''} 开度：${opening}\n`
   }
   return out
@@ -133,7 +128,7 @@ export interface WorkConditionView {
 }
 
 /** The block of one facility; the record is read as the server sent it, whatever its fields hold. */
-export function workConditionView(rec: Readonly<Record<string, unknown>>, key = text(rec.id)): WorkConditionView {
+export function workConditionView(rec: Readonly<Record<string, unknown>>, key = textOf(rec.id)): WorkConditionView {
   const region = conditionRegion(rec)
   const id = (rec.id ?? '') as Id | ''
   return {
@@ -149,14 +144,14 @@ export function workConditionView(rec: Readonly<Record<string, unknown>>, key = 
     river: region.riverName,
     pumps: pumpsLine(rec.pumpList),
     historyAddress: buildAddress('/form/report/history_water_detail', {
-      id: text(id),
+      id: textOf(id),
       facility_name: region.facility_name,
       riverName: region.riverName,
       villageName: region.villageName,
       townName: region.townName,
       controlAreaName: region.controlAreaName,
     }),
-    mapAddress: buildAddress('/map', { facility_id: text(id) }),
+    mapAddress: buildAddress('/map', { facility_id: idText(id) ?? '' }),
   }
 }
 
@@ -202,12 +197,12 @@ export function pointRows(data: unknown): PointRow[] {
   return listOf(data).map((p, i) => {
     const point = p as MonitoringPointLevel & Record<string, unknown>
     return Object.freeze({
-      key: `${text(point.monitoringPointId)}#${i}`,
-      name: text(point.name),
-      level: present(point.waterLevel) ? `${text(point.waterLevel)}m` : '',
+      key: `${idText(point.monitoringPointId) ?? ''}#${i}`,
+      name: textOf(point.name),
+      level: present(point.waterLevel) ? `${textOf(point.waterLevel)}m` : '',
       address: buildAddress('/form/report/history_water_level', {
-        id: text(point.monitoringPointId),
-        name: text(point.monitoringPointName),
+        id: idText(point.monitoringPointId) ?? '',
+        name: textOf(point.monitoringPointName),
       }),
     })
   })

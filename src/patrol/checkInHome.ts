@@ -10,6 +10,7 @@ import type { LonLat, MapView, PositionError, PositionFix } from '../platform'
 import type { ScreenDeps } from '../core/useApp'
 import { config } from '../core/config'
 import { createServerClock, type ServerClock } from './serverClock'
+import { textOf } from '../api/values'
 
 export const STATUS_PATH = 'query/attendance/attendance_detail'
 export const FORM_ADDRESS = '/operation_and_maintenance/operation/attendance_upload'
@@ -77,14 +78,11 @@ export interface Viewer {
   supervisor: boolean
 }
 
-/** A reply value as text: absent and null are empty, never "undefined". */
-const str = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
-
 function readFacilities(v: unknown): CheckedFacility[] {
   if (!Array.isArray(v)) return []
   return v.map((e) => {
     const o = (e && typeof e === 'object' ? e : {}) as Record<string, unknown>
-    return { clockinTime: str(o.clockinTime), facilityName: str(o.facilityName) }
+    return { clockinTime: textOf(o.clockinTime), facilityName: textOf(o.facilityName) }
   })
 }
 
@@ -120,17 +118,17 @@ export function createCheckInHome(deps: CheckInHomeDeps, viewer: Viewer, state: 
   function apply(data: AttendanceStatus): void {
     const facilities = readFacilities(data.checked_facility)
     state.facilities = facilities
-    const limited = str(data.limited_time)
+    const limited = textOf(data.limited_time)
     if (limited !== '') state.limitedTime = limited
     if (state.supervisor) {
       state.count = `已签到${facilities.length}座设施`
     } else {
-      state.count = `已签到${str(data.checked_times)}次`
-      state.stateWord = str(data.state)
+      state.count = `已签到${textOf(data.checked_times)}次`
+      state.stateWord = textOf(data.state)
     }
-    state.clockinState = str(data.clockinState)
-    state.clockoutState = str(data.clockoutState)
-    const time = str(data.time)
+    state.clockinState = textOf(data.clockinState)
+    state.clockoutState = textOf(data.clockoutState)
+    const time = textOf(data.time)
     if (time !== '') {
       clock.set(time)
       state.enabled = data.can_click === true
@@ -180,7 +178,7 @@ export function createCheckInHome(deps: CheckInHomeDeps, viewer: Viewer, state: 
     try {
       return await deps.position.current()
     } catch (e) {
-      return { code: -1, message: e instanceof Error ? e.message : str(e) }
+      return { code: -1, message: e instanceof Error ? e.message : textOf(e) }
     }
   }
 
@@ -194,7 +192,7 @@ export function createCheckInHome(deps: CheckInHomeDeps, viewer: Viewer, state: 
       const got = await asked
       if (destroyed) return
       if (!isFix(got)) {
-        deps.ui.toast(FIX_FAILED + str(got.message))
+        deps.ui.toast(FIX_FAILED + textOf(got.message))
       } else {
         const place = mapPlace(got, (p) => deps.coordinates.wgs84ToGcj02(p))
         state.place = place
