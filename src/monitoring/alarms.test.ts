@@ -6,10 +6,11 @@ import { createFilterDrawer } from '../core/kits/filterDrawer'
 import type { Reply } from '../api/envelope'
 import { wirePairs, type BuiltRequest } from '../api/wire'
 import {
-  ALARM_TIME_SHIFT_HOURS, alarmFilterRows, alarmTypeEntries, createAlarmList, createFacilitySource, createMaintenanceDetail,
+  ALARM_TIME_SHIFT_HOURS, alarmFilterRows, alarmRowView, alarmTypeEntries, createAlarmList, createFacilitySource, createMaintenanceDetail,
   createMaintenanceForm, facilityAwarePick, formAddress, formMode, maintenanceState, newAlarmListState, previewOf,
-  shownAlarmTime, type FormMode,
+  shownAlarmTime, warningRowView, type FormMode,
 } from './alarms'
+import type { DeviceAlarm, OperationWarning } from '../api/records'
 
 // ---------- a scripted main server for the engines ----------
 
@@ -190,6 +191,39 @@ describe('the device alarm filter', () => {
     // the warnings are never filtered
     await list.loadWarnings()
     expect(server.sent.at(-1)).toEqual({ path: 'query/info/warning_list', fields: {} })
+  })
+})
+
+describe('the list rows', () => {
+  // What a hostile or careless reply may put where a text belongs.
+  const vnode = { __v_isVNode: true, type: 'img', props: { src: 'x', onerror: 'alert(1)' } }
+
+  it('an alarm row shows each field as text and keys by its id and place', () => {
+    const row = alarmRowView({
+      id: 12, facility_name: '东门闸', time: '2024-07-01 22:00:00', type: '水位超限', info: '内河水位 3.2 m', state: '已维护', no: 'WX-7',
+    }, 3)
+    expect(row).toEqual({
+      key: '12#3', id: 12, dataId: '12', facility: '东门闸', no: 'WX-7', time: '2024-07-01 08:00:00', type: '水位超限',
+      info: '内河水位 3.2 m', state: { shown: '已维护', action: 'confirm', button: '确认' },
+    })
+  })
+
+  it.each([
+    ['a record shaped like a node', vnode],
+    ['a list', ['a']],
+    ['null', null],
+    ['a boolean', true],
+  ])('%s in a shown field of an alarm or a warning is no text', (_n, bad) => {
+    const alarm = alarmRowView({ id: bad, facility_name: bad, time: '', type: bad, info: bad, state: '', no: bad } as unknown as DeviceAlarm, 0)
+    expect([alarm.facility, alarm.no, alarm.type, alarm.info]).toEqual(['', '', '', ''])
+    const warning = warningRowView({ id: bad, facility_name: bad, time: '', info: bad } as unknown as OperationWarning, 0)
+    expect([warning.facility, warning.info]).toEqual(['', ''])
+    expect([alarm.key, alarm.dataId, warning.key, warning.dataId]).toEqual(['#0', null, '#0', null])
+  })
+
+  it('rows with the same id or none keep keys of their own', () => {
+    const keys = [{ id: 5 }, { id: '5' }, {}].map((r, i) => warningRowView(r as OperationWarning, i).key)
+    expect(keys).toEqual(['5#0', '5#1', '#2'])
   })
 })
 

@@ -6,7 +6,7 @@ import { build } from '../api/build'
 import type { Reply, ReplyObject } from '../api/envelope'
 import type { DeviceAlarm, DeviceAlarmDetail, Id, OperationWarning } from '../api/records'
 import { failureText, isOk, textField } from '../api/reply'
-import { imageAddress, textOf } from '../api/values'
+import { idText, imageAddress, textOf } from '../api/values'
 import type { BuiltRequest } from '../api/wire'
 import type { DrawerRowDef, FieldValue } from '../core/kits/filterDrawer'
 import { buildAddress } from '../core/params'
@@ -192,6 +192,57 @@ export interface AlarmListState {
 }
 
 export const newAlarmListState = (): AlarmListState => ({ tab: 'alarm', alarms: [], warnings: [], replied: false })
+
+/** A device alarm as its row shows it: every shown field read as text. */
+export interface AlarmRowView {
+  key: string
+  /** The alarm's id as the server sent it: the row's tap and action send it back. */
+  id: Id
+  /** The id as the row's `data-id`, or null for none. */
+  dataId: string | null
+  facility: string
+  /** The maintenance number; "" leaves its line out. */
+  no: string
+  time: string
+  type: string
+  info: string
+  state: StateView
+}
+
+export function alarmRowView(rec: DeviceAlarm, i: number): AlarmRowView {
+  return {
+    key: `${idText(rec.id) ?? ''}#${i}`,
+    id: rec.id,
+    dataId: idText(rec.id),
+    facility: textOf(rec.facility_name),
+    no: textOf(rec.no),
+    time: shownAlarmTime(rec.time),
+    type: textOf(rec.type),
+    info: textOf(rec.info),
+    state: maintenanceState(rec.state),
+  }
+}
+
+/** An operation warning as its row shows it. */
+export interface WarningRowView {
+  key: string
+  id: Id
+  dataId: string | null
+  facility: string
+  time: string
+  info: string
+}
+
+export function warningRowView(rec: OperationWarning, i: number): WarningRowView {
+  return {
+    key: `${idText(rec.id) ?? ''}#${i}`,
+    id: rec.id,
+    dataId: idText(rec.id),
+    facility: textOf(rec.facility_name),
+    time: shownAlarmTime(rec.time),
+    info: textOf(rec.info),
+  }
+}
 
 /** The facilities for the drawer: one request at open; a failure leaves the row without a picker. */
 export function createFacilitySource(deps: Pick<AlarmDeps, 'send' | 'toast'>, user: { id: Id; company_id: Id }) {
