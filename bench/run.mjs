@@ -324,11 +324,7 @@ async function monitoringFigures(executablePath) {
     }, { longTaskMs: LONG_TASK_MS })
 
     await page.goto(standin.url)
-    const login = page.locator('[data-screen="login"]')
-    await login.getByPlaceholder('请输入账号').fill('xc01')
-    await login.getByPlaceholder('请输入密码').fill('demo123')
-    await login.getByRole('button', { name: '登录' }).click()
-    await page.locator('[data-screen="main"]').waitFor()
+    await signIn(page, 'xc01')
 
     // First render: from the tile's tap until every block of the reply is in the page.
     const replied = page.waitForResponse((r) => r.url().endsWith('query/info/facility_work_condition'))
@@ -478,11 +474,7 @@ async function mapRun(browser, url) {
       }).observe({ type: 'longtask', buffered: true })
     })
     await page.goto(url)
-    const login = page.locator('[data-screen="login"]')
-    await login.getByPlaceholder('请输入账号').fill('xc01')
-    await login.getByPlaceholder('请输入密码').fill('demo123')
-    await login.getByRole('button', { name: '登录' }).click()
-    await page.locator('[data-screen="main"]').waitFor()
+    await signIn(page, 'xc01')
     const points = await page.evaluate(() => {
       const list = JSON.parse(localStorage.getItem('map_facility_list') || '[]')
       return list.filter((f) => Number(f.lon) && Number(f.lat)).length
@@ -594,11 +586,7 @@ async function levelTableFigures(executablePath) {
     }, { longTaskMs: LONG_TASK_MS })
 
     await page.goto(standin.url)
-    const login = page.locator('[data-screen="login"]')
-    await login.getByPlaceholder('请输入账号').fill('xc01')
-    await login.getByPlaceholder('请输入密码').fill('demo123')
-    await login.getByRole('button', { name: '登录' }).click()
-    await page.locator('[data-screen="main"]').waitFor()
+    await signIn(page, 'xc01')
     await page.locator('[data-tile="实时监测"]').tap()
     await page.locator('[data-screen="info/monitor_point_water_level"] [data-part="point"]').first().tap()
     const screen = page.locator('[data-screen="form/report/history_water_level"]')
@@ -719,6 +707,16 @@ async function chartFigures(executablePath) {
   ]
 }
 
+/** Signs a demo account in on the login screen and waits for the main screen. */
+async function signIn(page, account) {
+  const { demoPassword } = await import('../standin/demo/index.ts')
+  const login = page.locator('[data-screen="login"]')
+  await login.getByPlaceholder('请输入账号').fill(account)
+  await login.getByPlaceholder('请输入密码').fill(demoPassword())
+  await login.getByRole('button', { name: '登录' }).click()
+  await page.locator('[data-screen="main"]').waitFor()
+}
+
 /** A stand-in of its own on a free port, serving the built app with the given data set. */
 async function startStandinFor(opts) {
   const { startStandin } = await import('../standin/server.ts')
@@ -733,7 +731,6 @@ async function startStandinFor(opts) {
  * frame, and every long task (over 50 ms) the page reports meanwhile.
  */
 async function alarmHistoryFigures(executablePath) {
-  const { demoPassword } = await import('../standin/demo/index.ts')
   const standin = await startStandinFor({ large: true })
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
   const RUNS = 7
@@ -765,10 +762,7 @@ async function alarmHistoryFigures(executablePath) {
       })
     })
     await page.goto(standin.url)
-    await page.getByPlaceholder('请输入账号').fill('gly01')
-    await page.getByPlaceholder('请输入密码').fill(demoPassword())
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.locator('[data-screen="main"]').waitFor()
+    await signIn(page, 'gly01')
     await page.evaluate(() => {
       const a = document.createElement('a')
       a.className = 'link_open'
