@@ -1,7 +1,7 @@
 // The settings-store keys more than one module reads or writes, with the
 // reader and writer of what each holds, so a stored format is defined once.
 // Lists go through readList/updateList (or storedList for the upload queue);
-// the entries of `event_list` are defined in shell/queueEntries.ts.
+// the entries of `event_list` are defined in src/core/shell/queueEntries.ts.
 // The start-up reads the user through here: nothing heavy may be imported.
 import type { LonLat } from '../platform'
 import { getSetting, readJson, setSetting } from './store'
