@@ -1,7 +1,7 @@
 // The alarm history report along a user's road: from the statistics menu to the
 // report of the month, "查看" on a type row, and a type picked in the drawer.
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { pickEntry } from './pages'
 import {
   GEO, expectNoJunkToast, expectNothingWaiting, openScreen, recordToasts, recorded, resetStandin,
   signInToShell, topWindow, watchPage,
@@ -14,14 +14,6 @@ const ADDRESS = 'form/report/history_alert'
 /** Today in the district's clock, as the screen writes a day. */
 function today(): string {
   return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-}
-
-async function pickEntry(page: Page, text: string) {
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
 }
 
 test('the report of the month: "查看" shows a type\'s rows, a type confirmed in the drawer is sent and redrawn', async ({ page, request }) => {

@@ -6,6 +6,7 @@
 // the monitoring history entry and a monitoring point's levels.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { pickEntry } from './pages'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
 import {
   FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, isEndpoint, openScreen, signInToShell, topWindow,
@@ -382,14 +383,6 @@ const FACILITY_SCENARIOS: Scenario[] = [
 const HISTORY_ENTRY = '/form/report/history_monitor'
 const entry = (page: Page) => topWindow(page).locator('[data-screen="form/report/history_monitor"]')
 const levels = (page: Page) => topWindow(page).locator('[data-screen="form/report/history_water_level"]')
-
-async function pickEntry(page: Page, text: string) {
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-}
 
 /** The history entry open on its facility tab, its rows in. */
 async function facilityTab(page: Page) {

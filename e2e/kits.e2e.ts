@@ -3,6 +3,7 @@
 // fail and count the loads it is about.
 import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { pickEntry } from './pages'
 import { openFromLogin } from './helpers'
 
 interface Facility { id: number; name: string; control_area: string; street: string; village: string; river: string }
@@ -72,14 +73,6 @@ async function openHarness(page: Page) {
 }
 
 /** Picks the entry with this text in the open list picker. */
-async function pickEntry(page: Page, text: string) {
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-}
-
 const rows = (page: Page) => page.locator('[data-section="region"] .kit-row')
 const visibleRows = (page: Page) => page.locator('[data-section="region"] .kit-row:visible')
 

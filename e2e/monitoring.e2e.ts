@@ -2,8 +2,8 @@
 // working conditions, a town pick that narrows them, a gate text, and a block
 // that opens its history with every value read back whole; then the
 // condition list from its own tile.
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { pickEntry } from './pages'
 import { GEO, preparePage, resetStandin, signInToShell, topWindow } from './helpers'
 import { readEncodedParam } from '../src/core/params'
 import { AMPERSAND_NAME } from '../standin/demo/facilities'
@@ -32,14 +32,6 @@ function expectedGateText(f: Facility): string {
     const opening = g.gateOpenDistance && Number(g.gateOpenDistance) !== 0 ? `${g.gateOpenDistance}cm` : ''
     return `${label[String(g.gateRiverPositionType)]}${state} 开度：${opening}`
   }).join('\n')
-}
-
-async function pickEntry(page: Page, text: string) {
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
 }
 
 test('the working conditions: a town pick narrows them, a gate text, a block opens its history whole', async ({ page, request }) => {

@@ -2,8 +2,8 @@
 // point row to its level table and this month's readings; then the history
 // entry's facility tab, searched on the server and narrowed by a town, whose
 // row opens the facility's history with its id and name.
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { pickEntry } from './pages'
 import { GEO, openScreen, preparePage, resetStandin, signInToShell, topWindow } from './helpers'
 import { readEncodedParam } from '../src/core/params'
 import { AMPERSAND_NAME } from '../standin/demo/facilities'
@@ -12,14 +12,6 @@ test.use(GEO)
 
 interface Sample { gmtCreate: string; waterLevel: number }
 interface FacilityItem { id: number; name: string; street?: string }
-
-async function pickEntry(page: Page, text: string) {
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).first().click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-}
 
 test('a point\'s levels of this month, then the facility tab\'s search and town pick open a facility\'s history', async ({ page, request }) => {
   const watch = await preparePage(page)

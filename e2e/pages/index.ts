@@ -1,5 +1,5 @@
 // Page objects: plain functions that return a screen's locators and actions.
 export { loginPage } from './login'
 export { shellPage, SHELL_TILES } from './shell'
-export { inspectionPage, pickEntry, INSPECTION } from './inspection'
-export { expectTop, missingScreen, titleBar, topAddress, topScreen, topWindow, type TitleBar } from './screen'
+export { inspectionPage, INSPECTION } from './inspection'
+export { expectTop, missingScreen, pickEntry, titleBar, topAddress, topScreen, topWindow, type TitleBar } from './screen'

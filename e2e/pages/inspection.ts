@@ -1,18 +1,10 @@
 // The inspection registration form: its rows, check list, photos and header actions.
-import { expect, type Page } from '@playwright/test'
-import { topScreen } from './screen'
+import type { Page } from '@playwright/test'
+import { pickEntry, topScreen } from './screen'
 
 export const INSPECTION = 'operation_and_maintenance/operation/inspection_registration'
 
 /** Picks the entry with this text in the open list picker. */
-export async function pickEntry(page: Page, text: string | RegExp): Promise<void> {
-  const picker = page.locator('.van-picker:visible')
-  await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-}
-
 export function inspectionPage(page: Page) {
   const screen = topScreen(page, INSPECTION)
   const part = screen.part

@@ -53,3 +53,13 @@ export function missingScreen(page: Page) {
   const root = topWindow(page).locator('[data-screen="missing"]')
   return { root, address: root.getByTestId('missing-address') }
 }
+
+/** Picks one entry of the open picker and confirms: a text names the whole entry, a pattern any entry it matches. */
+export async function pickEntry(page: Page, entry: string | RegExp): Promise<void> {
+  const picker = page.locator('.van-picker:visible')
+  await expect(picker).toBeVisible()
+  const text = typeof entry === 'string' ? new RegExp(`^${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : entry
+  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}
