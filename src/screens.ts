@@ -38,6 +38,7 @@ export const screens: Record<string, ScreenLoader> = {
   'info/equipment_maintenance_details': () => import('./monitoring/AlarmMaintenance.vue'),
   'info/equipment_maintenance_details_add': () => import('./monitoring/AlarmMaintenanceForm.vue'),
   'operation_and_maintenance/operation/problem_reporting': () => import('./inspection/ProblemForm.vue'),
+  'operation_and_maintenance/info/water_rectification': () => import('./inspection/rectification/RectificationHub.vue'),
   'info/personal_detail': () => import('./shell/staff/StaffDetail.vue'),
   'info/monitor_point_water_level': () => import('./monitoring/MonitorPointWaterLevel.vue'),
   'form/report/history_water_detail': () => import('./monitoring/FacilityHistory.vue'),
