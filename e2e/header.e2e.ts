@@ -50,6 +50,32 @@ async function asSupervisor(page: Page) {
   await openScreen(page, MONTH)
 }
 
+const HUB = 'operation_and_maintenance/info/water_rectification'
+
+/** The hub over one stored report whose photo is not on the phone, on its tab "待上传" (ticked when asked). */
+function hubPending(tick: boolean) {
+  return {
+    reach: async (page: Page) => {
+      await page.evaluate(() => localStorage.setItem('problem_report', JSON.stringify([{
+        list_info: { id: 1, name: '东港闸', uuid: '20240506070000', time: '2024-05-06 07:00:00', user_name: '王管理' },
+        post_json: { conservancyId: '1', targetId: '1', subTargetId: '1', rectificationReason: '漏水', reportDate: '2024-05-06 07:00:00' },
+        data: { html: '' },
+        arr_imgs: ['files/none.jpg'],
+        type: 'problem_report',
+      }])))
+      await openScreen(page, HUB)
+    },
+    before: async (page: Page) => {
+      const hub = topScreen(page, HUB)
+      await hub.root.locator('[data-tab="待上传"]').click()
+      if (tick) await hub.part('tick').click()
+      await expect(hub.part('tick')).toHaveAttribute('aria-checked', String(tick))
+    },
+  }
+}
+
+const hubTick = (page: Page) => topScreen(page, HUB).part('tick')
+
 export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: 'info/personal', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
   { screen: 'info/personal', action: 'back', does: closes('info/personal') },
@@ -204,6 +230,35 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: MONTH, action: 'back', does: closes(MONTH) },
   { screen: 'operation_and_maintenance/operation/attendance_month_detail', action: 'back', does: closes('operation_and_maintenance/operation/attendance_month_detail') },
   { screen: 'operation_and_maintenance/operation/step_number_detail', action: 'back', does: closes('operation_and_maintenance/operation/step_number_detail') },
+  { screen: HUB, action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: HUB, action: 'back', does: closes(HUB) },
+  { screen: HUB, action: '全选', ...hubPending(false), does: (page) => expect(hubTick(page)).toHaveAttribute('aria-checked', 'true') },
+  { screen: HUB, action: '取消', ...hubPending(true), does: (page) => expect(hubTick(page)).toHaveAttribute('aria-checked', 'false') },
+  {
+    screen: HUB,
+    action: '删除',
+    ...hubPending(true),
+    does: async (page) => {
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.locator('.van-dialog__header')).toHaveText('巡检流转')
+      await expect(dialog).toContainText('确定删除吗？')
+      await dialog.getByRole('button', { name: '是' }).click()
+      await expectToast(page, '删除成功')
+      await expect(hubTick(page)).toHaveCount(0)
+      expect(await stored(page, 'problem_report')).toBe('[]')
+    },
+  },
+  {
+    screen: HUB,
+    action: '上传',
+    ...hubPending(true),
+    // The loop's first tick finds the photo gone: the record is unticked and stays.
+    does: async (page) => {
+      await page.clock.runFor(1000)
+      await expectToast(page, '第1张照片无法读取，请删除后重新拍照')
+      await expect(hubTick(page)).toHaveAttribute('aria-checked', 'false')
+    },
+  },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */
