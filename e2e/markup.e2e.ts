@@ -396,6 +396,15 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await back(page)
   await back(page)
 
+  // The rectification hub: each case's facility, state and reporter, and the drawer's states.
+  await openScreen(page, '/operation_and_maintenance/info/water_rectification')
+  const hub = top().locator('[data-screen="operation_and_maintenance/info/water_rectification"]')
+  const firstCase = hub.locator('[data-part="all-rows"] [data-part="case"]').first()
+  await expect(firstCase.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(firstCase.locator('[data-part="user"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/water_rectification')
+  await back(page)
+
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
   expect(fields.length).toBeGreaterThan(20)
@@ -422,6 +431,7 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/facility_list', 'info/facilities'], ['query/facility_detail', 'info/facilities_detail?id=1'],
     ['query/info/my_concern', 'info/my_concern'],
     ['query/history/alert_record', 'form/report/history_alert'],
+    ['query/facility_rectify_list', '/operation_and_maintenance/info/water_rectification'],
     ['query/history/checkpoint_list', '/form/report/history_monitor'], ['query/facility_list', '/form/report/history_monitor'],
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
     ['query/facility_list', INSPECTION, '获取设施列表失败：'],
