@@ -3,55 +3,13 @@
 // state, a case opens its detail; on "待上传" two of three stored reports are
 // ticked and "上传" sends them one after the other, the lists reload and the
 // third stays on the phone.
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { GEO, expectToast, preparePage, recorded, resetStandin, signInToShell, stored, topWindow } from './helpers'
-import { gateItem, type ReportedItem } from './problemSteps'
+import { gateItem } from './problemSteps'
+import { HUB, storeReports } from './hubSteps'
 import { pickEntry, topAddress, topScreen } from './pages'
 
 test.use(GEO)
-
-const HUB = 'operation_and_maintenance/info/water_rectification'
-
-/** Stored problem reports of one check item, one photo each, as the problem form keeps them. */
-async function storeReports(page: Page, item: ReportedItem, reasons: string[]): Promise<void> {
-  await page.evaluate(async ({ item, reasons }) => {
-    const c = document.createElement('canvas')
-    c.width = 320
-    c.height = 240
-    c.getContext('2d')!.fillRect(0, 0, 320, 240)
-    const jpeg = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9))
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('field-client-files', 1)
-      req.onupgradeneeded = () => { req.result.createObjectStore('files') }
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-    const user = JSON.parse(localStorage.getItem('user_data')!) as { user_name: string }
-    const records = []
-    for (const [k, reason] of reasons.entries()) {
-      const path = `files/hub-${k}.jpg`
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('files', 'readwrite')
-        tx.objectStore('files').put(jpeg, path)
-        tx.oncomplete = () => resolve()
-        tx.onerror = () => reject(tx.error)
-      })
-      const time = `2024-05-06 07:0${k}:00`
-      records.push({
-        list_info: { id: item.facility.id, name: item.facility.name, uuid: `2024050607000${k}`, time, save_time: time, user_name: user.user_name },
-        post_json: {
-          conservancyId: String(item.facility.id), targetId: String(item.point.id), subTargetId: String(item.item.id),
-          rectificationReason: reason, reportDate: time,
-        },
-        data: { html: '' },
-        arr_imgs: [path],
-        type: 'problem_report',
-      })
-    }
-    localStorage.setItem('problem_report', JSON.stringify(records))
-  }, { item, reasons })
-}
 
 test('cases page on and filter; two of three stored reports go up in order and the third stays', async ({ page, request }) => {
   await preparePage(page)
