@@ -4,7 +4,7 @@ import { installPlatform, type HttpRequest } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
 import { setConfig } from '../core/config'
 import { listen, windowStack } from '../core/windows'
-import { mountApp, settle, stubScreen, unmountApp, type MountedApp } from '../testing'
+import { mountApp, settle, unmountApp, type MountedApp } from '../testing'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/field/style', () => ({}))
