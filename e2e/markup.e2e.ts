@@ -426,6 +426,7 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
     ['query/facility_list', INSPECTION, '获取设施列表失败：'],
     ['query/facility_list', '/operation_and_maintenance/operation/problem_reporting', '获取设施列表失败：'],
+    ['query/facility_list', '/operation_and_maintenance/operation/attendance_upload', '获取设施列表失败：'],
     ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
     ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
     ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
