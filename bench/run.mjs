@@ -10,7 +10,8 @@
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
 // BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
-// every menu screen (built app); BENCH_ONLY=photos the photo step of an upload attempt.
+// every menu screen (built app); BENCH_ONLY=launch the login and the queue alone;
+// BENCH_ONLY=photos the photo step of an upload attempt.
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -207,19 +208,10 @@ async function main() {
   // (e.g. the cost of one upload-queue tick, of one step-detector sample).
   // Start the browser again or measure in Node; keep each figure one line.
   // ======================================================================
+  // BENCH_ONLY=launch stops here: the login against the bare page, and the queue.
+  const launchOnly = process.env.BENCH_ONLY === 'launch'
   figures.push(...await shellFigures())
-  figures.push(...await monitoringFigures(executablePath))
-  figures.push(...await mapFigures(executablePath))
-  figures.push(...await storedFormFigures())
-  figures.push(...await alarmHistoryFigures(executablePath))
-  figures.push(...await levelTableFigures(executablePath))
-  figures.push(...await chartFigures(executablePath))
-  figures.push(...await photoStepFigures(executablePath))
-  figures.push(...await scannerFigures(appFiles))
-  // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
-  figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
-  // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
-  figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  if (!launchOnly) figures.push(...await furtherFigures(executablePath, standin, appFiles))
 
   try {
     console.log('')
@@ -232,6 +224,23 @@ async function main() {
   } finally {
     await standin.close()
   }
+}
+
+async function furtherFigures(executablePath, standin, appFiles) {
+  const figures = []
+  figures.push(...await monitoringFigures(executablePath))
+  figures.push(...await mapFigures(executablePath))
+  figures.push(...await storedFormFigures())
+  figures.push(...await alarmHistoryFigures(executablePath))
+  figures.push(...await levelTableFigures(executablePath))
+  figures.push(...await chartFigures(executablePath))
+  figures.push(...await photoStepFigures(executablePath))
+  figures.push(...await scannerFigures(appFiles))
+  // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
+  figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
+  figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  return figures
 }
 
 /** The shell's timer work, measured in Node on the memory platform: a week offline is 10,000 entries. */
