@@ -168,7 +168,6 @@ describe('the rows', () => {
 
 describe('the actions', () => {
   type Road = (d: Awaited<ReturnType<typeof detailIn>>['detail']) => Promise<void>
-  const sheet = (choice: number): Road => async (d) => { p.mem.answers.actionSheet.push(choice); await d.act('handle') }
   const confirmYes = (action: CaseAction): Road => async (d) => { p.mem.answers.confirm.push(1); await d.act(action) }
   const amount = (action: CaseAction | 'report', money: string, day: string | null): Road => async (d) => {
     if (action === 'report') { p.mem.answers.actionSheet.push(1); await d.act('handle') } else await d.act(action)
