@@ -2,41 +2,21 @@
 // a case waiting for the station, handles it as an internal rectification and
 // sees it come back in its new state; then rejects a submitted rectification
 // with a photo, which sends the case back to rectification.
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { Standin } from '../standin/server'
-import { GEO, expectToast, openScreen, preparePage, recorded, resetStandin, signInToShell, topWindow } from './helpers'
+import { GEO, expectToast, preparePage, recorded, resetStandin, signInToShell } from './helpers'
+import { CASE_DETAIL, caseDetail, fillRejection, openCase, rejectPopup, yes } from './caseSteps'
 
 test.use(GEO)
 
-const DETAIL = 'operation_and_maintenance/info/water_rectification_detail'
-
-const detail = (page: Page) => topWindow(page).locator(`[data-screen="${DETAIL}"]`)
-const yes = (page: Page) => page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+const DETAIL = CASE_DETAIL
+const detail = caseDetail
 
 /** The first demo case in the state, by its main-server id and case number. */
 function caseIn(standin: Standin, state: string): { id: number; serial: string } {
   const c = standin.store.cases.find((x) => x.state === state)
   if (!c) throw new Error(`no demo case in ${state}`)
   return { id: c.id, serial: c.serial }
-}
-
-async function openCase(page: Page, id: number, state: string) {
-  await openScreen(page, `${DETAIL}?problem_id=${id}`)
-  await expect(detail(page)).toHaveAttribute('data-state', state)
-}
-
-async function jpeg(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 640
-    c.height = 480
-    const ctx = c.getContext('2d')!
-    ctx.fillStyle = '#37a'
-    ctx.fillRect(0, 0, 640, 480)
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
-  })
-  return Buffer.from(b64, 'base64')
 }
 
 test('a case is handled internally from its detail, and a submitted rectification is rejected with a photo', async ({ page, request, standin }) => {
@@ -75,17 +55,10 @@ test('a case is handled internally from its detail, and a submitted rectificatio
   await expect(d.locator('[data-row="money"]')).toBeVisible()
   await expect(d.locator('[data-row="report_memo"]')).toContainText('更换配件一套')
 
-  await d.locator('[data-action="reject"]').click()
-  const popup = page.locator('[data-part="reject-popup"]')
-  await expect(popup).toBeVisible()
+  await fillRejection(page, '照片看不清，请重新整改')
+  const popup = rejectPopup(page)
   await expect(popup).toContainText('确认驳回吗？')
   await expect(popup).toContainText('整改完成照片(长按删除)')
-  await popup.getByPlaceholder('请输入描述信息').fill('照片看不清，请重新整改')
-  await popup.locator('.photo-strip__add').click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()
-  await (await chooser).setFiles({ name: 'reject.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
-  await expect(popup.locator('.photo-thumb')).toHaveCount(1)
   await popup.locator('[data-part="reject-yes"]').click()
   await expectToast(page, '上传成功')
   await expect(page.locator(`.app-window[data-address^="${DETAIL}"]`)).toHaveCount(0)
