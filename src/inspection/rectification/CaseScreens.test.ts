@@ -89,6 +89,18 @@ describe('the case detail screen', () => {
     expect((popup.querySelector('[data-part="amount-day"] input') as HTMLInputElement).value).toBe('请选择')
   })
 
+  it.each<[string, string, string, string]>([
+    ['反馈', '整改中', DETAIL, 'operation_and_maintenance/info/water_rectification_feedback'],
+    ['开始整改', '整改下发', DETAIL, 'operation_and_maintenance/info/water_rectification_gaozhi'],
+    ['反馈', '整改中', 'operation_and_maintenance/info/water_rectification_doing_detail', 'operation_and_maintenance/info/water_rectification_feedback'],
+  ])('%s in %s on %s opens %s above it', async (action, state, screen, form) => {
+    serve({ ...CASE, state })
+    m = await mountApp({ under: [HUB], open: `/${screen}?problem_id=7` })
+    await m.top().findAll('[data-action]').find((b) => b.text() === action)!.trigger('click')
+    await settle()
+    expect(m.paths().slice(-3)).toEqual([HUB, screen, form])
+  })
+
   it('a successful action tells the hub below and closes', async () => {
     serve(CASE)
     m = await mountApp({ under: [HUB], open: `/${DETAIL}?problem_id=7` })

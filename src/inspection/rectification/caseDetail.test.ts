@@ -284,8 +284,8 @@ describe('the actions', () => {
   })
 
   it.each<[string, boolean, string]>([
-    ['内部整改中', false, 'operation_and_maintenance/info/water_rectification_feedback'],
-    ['整改中', true, 'operation_and_maintenance/info/water_rectification_feedback'],
+    ['内部整改中', false, '/operation_and_maintenance/info/water_rectification_feedback'],
+    ['整改中', true, '/operation_and_maintenance/info/water_rectification_feedback'],
   ])('反馈 in %s opens the report form (is_inner "no": %s)', async (state, ordered, screen) => {
     const { detail, calls } = await detailIn(state, { facility_name: '东港&闸#2' })
     await detail.act('feedback')
@@ -301,7 +301,7 @@ describe('the actions', () => {
     const { detail, calls } = await detailIn('整改下发', extra)
     await detail.act('start')
     const address = calls[0].slice('open '.length)
-    expect(address.split('?')[0]).toBe('operation_and_maintenance/info/water_rectification_gaozhi')
+    expect(address.split('?')[0]).toBe('/operation_and_maintenance/info/water_rectification_gaozhi')
     expect(paramsOf(address)).toEqual({ rectificationSerial: 'ZG202405060012', level1_name: '东港闸', p_money })
   })
 })

@@ -225,10 +225,11 @@ export function previewOf(photos: readonly Thumb[], tapped: number): { urls: str
 }
 
 // ---------- the forms it opens ----------
+// From the top: a name alone would resolve inside this screen's own folder.
 
 /** 反馈: the report form; an ordered rectification says so with `is_inner` "no". */
 export function feedbackAddress(problemNo: string, facility: string, ordered: boolean): string {
-  return buildAddress(FEEDBACK_SCREEN, {
+  return buildAddress(`/${FEEDBACK_SCREEN}`, {
     rectificationSerial: problemNo,
     level1_name: facility,
     ...(ordered ? { is_inner: 'no' } : {}),
@@ -237,7 +238,7 @@ export function feedbackAddress(problemNo: string, facility: string, ordered: bo
 
 /** 开始整改: the notice form with the case's money, empty when it has none. */
 export function gaozhiAddress(problemNo: string, facility: string, money: string): string {
-  return buildAddress(GAOZHI_SCREEN, { rectificationSerial: problemNo, level1_name: facility, p_money: money })
+  return buildAddress(`/${GAOZHI_SCREEN}`, { rectificationSerial: problemNo, level1_name: facility, p_money: money })
 }
 
 // ---------- shared dependencies ----------
