@@ -6,6 +6,9 @@ import { expect } from './fixtures'
 import { openScreen, topWindow } from './helpers'
 
 export const CASE_DETAIL = 'operation_and_maintenance/info/water_rectification_detail'
+export const CASE_DOING = 'operation_and_maintenance/info/water_rectification_doing_detail'
+export const CASE_REJECT = 'operation_and_maintenance/info/water_rectification_reject'
+export const CASE_REJECT_DETAIL = 'operation_and_maintenance/info/water_rectification_reject_detail'
 
 export const caseDetail = (page: Page) => topWindow(page).locator(`[data-screen="${CASE_DETAIL}"]`)
 export const rejectPopup = (page: Page) => page.locator('[data-part="reject-popup"]')

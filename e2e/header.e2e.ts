@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectToast, openScreen, preparePage, GEO, resetStandin, stored, toastsShown } from './helpers'
 import { INSPECTION, shellPage, titleBar, topAddress, topScreen, topWindow, expectTop } from './pages'
-import { CASE_DETAIL, caseIdIn, rejectPopup } from './caseSteps'
+import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn, rejectPopup } from './caseSteps'
 
 interface HeaderAction {
   /** The screen whose title bar holds the action. */
@@ -41,9 +41,6 @@ async function fillPasswords(page: Page, old: string, next: string, confirm: str
 const MONTH = 'operation_and_maintenance/operation/attendance_month'
 
 const CASE_SCREENS = 'operation_and_maintenance/info/water_rectification'
-const DOING = `${CASE_SCREENS}_doing_detail`
-const REJECT = `${CASE_SCREENS}_reject`
-const REJECT_DETAIL = `${CASE_SCREENS}_reject_detail`
 
 /** Opens a case screen on the newest demo case in the state. */
 const onCase = (screen: string, state: string) => async (page: Page) => {
