@@ -1,9 +1,10 @@
 // The fault matrix over the rectification case detail: its load, a state
-// action and the rejection upload.
+// action and the rejection upload; and the rejection screen's internal
+// rejection.
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { FAILURE_TEXT, GEO, UPLOAD_TIMEOUT_MS, expectToast, signInToShell, type FaultKind } from './helpers'
-import { CASE_DETAIL, caseDetail, caseIdIn, fillRejection, openCase, rejectPopup, yes } from './caseSteps'
+import { FAILURE_TEXT, GEO, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, topWindow, type FaultKind } from './helpers'
+import { CASE_DETAIL, CASE_REJECT, caseDetail, caseIdIn, fillRejection, openCase, rejectPopup, yes } from './caseSteps'
 
 test.use(GEO)
 
@@ -82,6 +83,28 @@ const SCENARIOS: Scenario[] = [
       await rejectPopup(page).locator('[data-part="reject-yes"]').click()
       await expectToast(page, '上传成功')
       await closed(page)
+    },
+  },
+  {
+    name: 'rejection screen internal rejection',
+    server: 'second', path: 'inspect/reject/rectification/inner',
+    screens: [CASE_REJECT],
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    async before({ page }) {
+      await signInToShell(page, 'gly01')
+      await openScreen(page, `${CASE_REJECT}?problem_id=${await caseIdIn(page, '内部整改提交')}&is_inner=yes`)
+      await topWindow(page).locator('[data-action="reject"]').click()
+      await rejectPopup(page).getByPlaceholder('请输入描述信息').fill('未整改到位')
+    },
+    trigger: ({ page }) => rejectPopup(page).locator('[data-part="reject-yes"]').click(),
+    async check({ page, kind }) {
+      await expectToast(page, REJECT_TEXT[kind])
+      await expect(rejectPopup(page).getByPlaceholder('请输入描述信息')).toHaveValue('未整改到位')
+    },
+    async recover({ page }) {
+      await rejectPopup(page).locator('[data-part="reject-yes"]').click()
+      await expectToast(page, '上传成功')
+      await expect(page.locator(`.app-window[data-address^="${CASE_REJECT}?"]`)).toHaveCount(0)
     },
   },
 ]
