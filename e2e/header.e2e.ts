@@ -4,7 +4,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectToast, openScreen, preparePage, GEO, resetStandin, stored, toastsShown } from './helpers'
-import { INSPECTION, shellPage, titleBar, topScreen, topWindow, expectTop } from './pages'
+import { INSPECTION, shellPage, titleBar, topAddress, topScreen, topWindow, expectTop } from './pages'
+import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn, rejectPopup } from './caseSteps'
 
 interface HeaderAction {
   /** The screen whose title bar holds the action. */
@@ -38,6 +39,40 @@ async function fillPasswords(page: Page, old: string, next: string, confirm: str
 }
 
 const MONTH = 'operation_and_maintenance/operation/attendance_month'
+
+const CASE_SCREENS = 'operation_and_maintenance/info/water_rectification'
+
+/** Opens a case screen on the newest demo case in the state. */
+const onCase = (screen: string, state: string) => async (page: Page) => {
+  await openScreen(page, `${screen}?problem_id=${await caseIdIn(page, state)}`)
+  await expect(topWindow(page).locator('[data-action]').first()).toBeVisible()
+}
+
+const asks = (text: string) => async (page: Page) => {
+  await expect(page.locator('.van-dialog')).toContainText(text)
+}
+
+/** The window on top is the form at `screen`, opened with these parameters (null: left out). */
+const opensForm = (screen: string, params: Record<string, RegExp | null>) => async (page: Page) => {
+  await expect.poll(async () => (await topAddress(page))?.split('?')[0]).toBe(screen)
+  const query = new URLSearchParams((await topAddress(page))!.split('?')[1])
+  for (const [name, value] of Object.entries(params)) {
+    if (value === null) expect(query.has(name), name).toBe(false)
+    else expect(query.get(name) ?? '', name).toMatch(value)
+  }
+}
+
+const caseCloses = (screen: string) => async (page: Page) => {
+  await expect.poll(() => page.locator(`.app-window[data-address^="${screen}?"]`).count()).toBe(0)
+  await expectTop(page, 'main')
+}
+
+const rejectOpens = async (page: Page) => {
+  await expect(rejectPopup(page)).toBeVisible()
+  await expect(rejectPopup(page)).toContainText('确认驳回吗？')
+}
+
+const FEEDBACK_FORM = `${CASE_SCREENS}_feedback`
 
 /** The header signs in an administrator; "轨迹" is a supervisor's. */
 async function asSupervisor(page: Page) {
@@ -270,6 +305,47 @@ export const HEADER_ACTIONS: HeaderAction[] = [
       await expect(hubTick(page)).toHaveAttribute('aria-checked', 'false')
     },
   },
+  { screen: CASE_DETAIL, action: '撤销', reach: onCase(CASE_DETAIL, '待站长处理'), does: asks('撤销该报告，确定吗？') },
+  {
+    screen: CASE_DETAIL, action: '处理', reach: onCase(CASE_DETAIL, '待站长处理'),
+    does: async (page) => {
+      await expect(page.locator('.van-action-sheet__item', { hasText: '汇报（无法内部解决、需上报时）' })).toBeVisible()
+    },
+  },
+  {
+    screen: CASE_DETAIL, action: '反馈', when: '内部整改中', reach: onCase(CASE_DETAIL, '内部整改中'),
+    does: opensForm(FEEDBACK_FORM, { rectificationSerial: /^ZG/, is_inner: null }),
+  },
+  {
+    screen: CASE_DETAIL, action: '反馈', when: '整改中', reach: onCase(CASE_DETAIL, '整改中'),
+    does: opensForm(FEEDBACK_FORM, { rectificationSerial: /^ZG/, is_inner: /^no$/ }),
+  },
+  { screen: CASE_DETAIL, action: '完成', reach: onCase(CASE_DETAIL, '内部整改提交'), does: asks('确定完成该问题的整改流程吗？') },
+  { screen: CASE_DETAIL, action: '驳回', reach: onCase(CASE_DETAIL, '内部整改提交'), does: rejectOpens },
+  { screen: CASE_DETAIL, action: '复核', reach: onCase(CASE_DETAIL, '待监理复核'), does: asks('确认该问题存在吗？') },
+  {
+    screen: CASE_DETAIL, action: '整改', reach: onCase(CASE_DETAIL, '待整改'),
+    does: async (page) => {
+      await expect(page.locator('[data-part="amount-popup"]')).toContainText('请确定给予的资金额度和工期。')
+    },
+  },
+  {
+    screen: CASE_DETAIL, action: '开始整改', reach: onCase(CASE_DETAIL, '整改下发'),
+    does: opensForm(`${CASE_SCREENS}_gaozhi`, { rectificationSerial: /^ZG/, p_money: /^\d*$/ }),
+  },
+  { screen: CASE_DETAIL, action: '确认', reach: onCase(CASE_DETAIL, '提交整改'), does: asks('确认该问题经整改后已恢复吗？') },
+  { screen: CASE_DETAIL, action: 'back', reach: onCase(CASE_DETAIL, '提交整改'), does: caseCloses(CASE_DETAIL) },
+  {
+    screen: DOING, action: '反馈', reach: onCase(DOING, '整改中'),
+    does: opensForm(FEEDBACK_FORM, { rectificationSerial: /^ZG/, is_inner: /^no$/ }),
+  },
+  { screen: DOING, action: 'back', reach: onCase(DOING, '整改中'), does: caseCloses(DOING) },
+  { screen: REJECT, action: '完成', reach: onCase(REJECT, '内部整改提交'), does: asks('确定完成该问题的整改流程吗？') },
+  { screen: REJECT, action: '驳回', reach: onCase(REJECT, '内部整改提交'), does: rejectOpens },
+  { screen: REJECT, action: 'back', reach: onCase(REJECT, '内部整改提交'), does: caseCloses(REJECT) },
+  { screen: REJECT_DETAIL, action: '确认', reach: onCase(REJECT_DETAIL, '提交整改'), does: asks('确认该问题经整改后已恢复吗？') },
+  { screen: REJECT_DETAIL, action: '驳回', reach: onCase(REJECT_DETAIL, '提交整改'), does: rejectOpens },
+  { screen: REJECT_DETAIL, action: 'back', reach: onCase(REJECT_DETAIL, '提交整改'), does: caseCloses(REJECT_DETAIL) },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

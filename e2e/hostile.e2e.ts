@@ -7,6 +7,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { GEO, expectNothingWaiting, openScreen, preparePage, resetStandin, signIn, topWindow, type Watch } from './helpers'
+import { CASE_DETAIL, CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL, caseIdIn } from './caseSteps'
 
 test.use(GEO)
 
@@ -141,6 +142,16 @@ async function walkScreens(page: Page, tally: Tally) {
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
     await page.waitForTimeout(300)
     await check(page, tally, address)
+    await back(page)
+  }
+
+  // The case screens over a submitted rectification, which has every block.
+  const submitted = await caseIdIn(page, '提交整改')
+  for (const screen of [CASE_DETAIL, CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL]) {
+    await openScreen(page, `${screen}?problem_id=${submitted}`)
+    await expect(top().locator(`[data-screen="${screen}"]`)).toBeVisible()
+    await page.waitForTimeout(300)
+    await check(page, tally, screen)
     await back(page)
   }
 

@@ -11,6 +11,7 @@ import {
   toastsShown, topWindow,
 } from './helpers'
 import { INSPECTION, inspectionPage } from './pages'
+import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn } from './caseSteps'
 
 test.use(GEO)
 
@@ -413,6 +414,29 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(hub.locator('[data-part="all-rows"] [data-part="case"]').first()).toBeVisible()
   await expectNothingRan(page, 'operation_and_maintenance/info/water_rectification')
   await back(page)
+  // A submitted rectification on the case screens: the case, the in-progress and the report blocks.
+  const submitted = await caseIdIn(page, '提交整改')
+  await openScreen(page, `/${CASE_DETAIL}?problem_id=${submitted}`)
+  const caseView = top().locator(`[data-screen="${CASE_DETAIL}"]`)
+  for (const row of ['state', 'problem_no', 'facility', 'reporter', 'point', 'content', 'memo',
+    'commit_detail', 'report_user', 'report_detail', 'report_memo']) {
+    await expect(caseView.locator(`[data-row="${row}"]`), row).toContainText(SHOWN)
+  }
+  // A state that carries markup is no state of the table: nothing is offered.
+  await expect(caseView.locator('[data-action]')).toHaveCount(0)
+  await expectNothingRan(page, CASE_DETAIL)
+  await back(page)
+  for (const [address, rows] of [
+    [DOING, ['commit_detail']],
+    [REJECT, ['report_user', 'report_detail', 'report_memo']],
+    [REJECT_DETAIL, ['commit_detail', 'report_user', 'report_detail', 'report_memo']],
+  ] as Array<[string, string[]]>) {
+    await openScreen(page, `/${address}?problem_id=${submitted}`)
+    const view = top().locator(`[data-screen="${address}"]`)
+    for (const row of rows) await expect(view.locator(`[data-row="${row}"]`), `${address} ${row}`).toContainText(SHOWN)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -449,6 +473,7 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
     ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
     ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
+    ...[CASE_DETAIL, DOING, REJECT, REJECT_DETAIL].map((screen) => ['query/problem_detail', `/${screen}?problem_id=${standin.store.cases[0].id}`]),
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
     await refuse(path)
@@ -466,6 +491,18 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await openScreen(page, '/operation_and_maintenance/operation/attendance')
   await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(`获取考勤详情失败:${expected}`)
   await expectNothingRan(page, 'operation_and_maintenance/operation/attendance')
+  await back(page)
+
+  // A refused state action on the case detail toasts the second server's msg.
+  await clearFaults(request)
+  await addFault(request, { server: 'second', path: 'inspect/confirm/rectification', body: JSON.stringify({ code: 400, msg: expected }) })
+  await openScreen(page, `/${CASE_DETAIL}?problem_id=${await caseIdIn(page, '提交整改')}`)
+  const caseView = topWindow(page).locator(`[data-screen="${CASE_DETAIL}"]`)
+  await caseView.locator('[data-action="confirm"]').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+  await expect.poll(async () => toastsShown(page)).toContain(expected)
+  await expect(caseView).toBeVisible()
+  await expectNothingRan(page, `${CASE_DETAIL} 确认`)
   await back(page)
 
   // The map's "关注" tab puts its own text before the server's.
