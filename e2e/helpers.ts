@@ -16,6 +16,8 @@ export interface FaultSpec {
   status?: number
   delayMs?: number
   body?: string
+  /** `request`: held before handling, dropped if the client goes; `reply`: handled, then its reply held. */
+  hold?: 'request' | 'reply'
   times?: number
 }
 
