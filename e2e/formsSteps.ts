@@ -6,7 +6,7 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
 import { START_TIME, openScreen, recordToasts, signInToShell, stored, topWindow, watchPage, type Watch } from './helpers'
 import { INSPECTION, expectTop, inspectionPage } from './pages'
-import { countAcceptances, identityOf, type AcceptanceCount } from '../standin/answers'
+import { countAcceptances, recordKeyOf, type AcceptanceCount } from '../standin/answers'
 import type { RecordedRequest } from '../standin/server'
 
 export const OPERATION_HUB = 'operation_and_maintenance/operation_record'
@@ -45,7 +45,7 @@ export async function openInspection(page: Page) {
 
 /** The inspection form on a stored record, as the outbox opens it. */
 export async function openStoredInspection(page: Page, uuid: string) {
-  await openScreen(page, `${INSPECTION}?uuid=${uuid}`)
+  await openScreen(page, `/${INSPECTION}?uuid=${uuid}`)
   const form = inspectionPage(page)
   await expect(form.root).toBeVisible()
   await expect(form.header.action('上传')).toBeVisible()
@@ -156,14 +156,15 @@ export async function serverRecord(request: APIRequestContext): Promise<Recorded
   return (await (await request.get('/__standin/requests')).json()) as RecordedRequest[]
 }
 
+/** Acceptances per record: every send of one record counted together, whoever sent it. */
 export async function acceptances(request: APIRequestContext): Promise<AcceptanceCount[]> {
-  return countAcceptances(await serverRecord(request))
+  return countAcceptances(await serverRecord(request), recordKeyOf)
 }
 
-/** The identity a stored record's upload carries. */
+/** The record key a stored record's upload carries. */
 export function recordIdentity(r: HeldRecord, path: string, server: 'main' | 'second'): string | null {
   const fields = Object.fromEntries(Object.entries(r.post_json).map(([k, v]) => [k, String(v)]))
-  return identityOf({ server, path, fields })
+  return recordKeyOf({ server, path, fields })
 }
 
 /** Resolves once the stand-in has the next request of the path (and, with `handled`, has handled it). */

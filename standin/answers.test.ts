@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { countAcceptances, identityOf } from './answers'
+import { countAcceptances, identityOf, recordKeyOf } from './answers'
 import type { RecordedRequest, RequestAnswer } from './server'
 
 type Sent = Pick<RecordedRequest, 'seq' | 'server' | 'path' | 'fields' | 'answer'>
@@ -58,6 +58,13 @@ describe('acceptances per record', () => {
       sent({ arrivedAt: 13 }),
     ])
     expect(c).toMatchObject({ accepted: 1, duplicates: 0 })
+  })
+
+  it('by record key, finds a form\'s re-send stamped with a later save time a duplicate', () => {
+    const again = { ...inspection, time_save: '2024-05-06 08:09:00' }
+    const sends = [sent({ arrivedAt: 1 }), sent({ arrivedAt: 10 }, again)]
+    expect(countAcceptances(sends).map((c) => c.duplicates)).toEqual([0, 0])
+    expect(countAcceptances(sends, recordKeyOf).map((c) => c.duplicates)).toEqual([1])
   })
 
   it('finds two sends of one record out at once, and keeps records apart', () => {

@@ -15,6 +15,16 @@ const IDENTITY: Record<string, { server: ServerKind; fields: readonly string[] }
   'inspect/start/rectification': { server: 'second', fields: ['rectificationSerial', 'reportTime'] },
 }
 
+/**
+ * The same without what a form sets at each send (an inspection form's direct
+ * upload stamps `time_save` with the moment of the send): one key for every
+ * send of one record, whichever party sent it.
+ */
+export function recordKeyOf(r: Pick<RecordedRequest, 'server' | 'path' | 'fields'>): string | null {
+  if (r.path !== 'save/check_register') return identityOf(r)
+  return identityOf({ ...r, fields: { ...r.fields, time_save: '' } })
+}
+
 /** The paths whose requests carry a record identity. */
 export const IDENTIFIED_PATHS: readonly string[] = Object.keys(IDENTITY)
 
@@ -48,10 +58,10 @@ export interface AcceptanceCount {
 type Counted = Pick<RecordedRequest, 'seq' | 'server' | 'path' | 'fields' | 'answer'>
 
 /** Per record identity: how often the server accepted it, how many were duplicates, how many overlapped. */
-export function countAcceptances(records: readonly Counted[]): AcceptanceCount[] {
+export function countAcceptances(records: readonly Counted[], keyOf: (r: Counted) => string | null = identityOf): AcceptanceCount[] {
   const byIdentity = new Map<string, Counted[]>()
   for (const r of records) {
-    const identity = identityOf(r)
+    const identity = keyOf(r)
     if (identity === null) continue
     byIdentity.set(identity, [...(byIdentity.get(identity) ?? []), r])
   }
