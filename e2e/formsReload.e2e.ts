@@ -23,7 +23,7 @@ import { inspectionPage, topWindow } from './pages'
 import {
   INSPECTION_LIST, PROBLEM_LIST, acceptances, atServer, chooseInspection, crashAndReopen, heldList, heldRecords,
   lastSeq, logOut, openInspection, openStoredInspection, photograph, readsAsPicture, recordIdentity, reloadApp,
-  serverRecord, signInAgain, storeInspection, type HeldRecord,
+  serverRecord, signInAgain, storeInspection, storeProblem, type HeldRecord,
 } from './formsSteps'
 
 test.use(GEO)
@@ -235,10 +235,8 @@ const problemStored: Flow = {
   server: 'second', path: 'inspect/add/rectification',
   uploads: 1,
   async prepare(c) {
-    c.item = await gateItem(c.page)
-    await storeReports(c.page, c.item, ['闸门漏水'])
-    c.uuid = (await heldList(c.page, PROBLEM_LIST))[0].list_info.uuid
-    await openScreen(c.page, `${PROBLEM_FORM}?uuid=${c.uuid}`)
+    c.uuid = await storeProblem(c.page, '闸门漏水')
+    await openScreen(c.page, `/${PROBLEM_FORM}?uuid=${c.uuid}`)
     await expect(problemForm(c.page).locator('.photo-thumb')).toHaveCount(1)
   },
   async tap({ page }, arm) {
@@ -247,7 +245,7 @@ const problemStored: Flow = {
   },
   async finish(c) {
     if ((await heldList(c.page, PROBLEM_LIST)).length === 0) return
-    await openScreen(c.page, `${PROBLEM_FORM}?uuid=${c.uuid}`)
+    await openScreen(c.page, `/${PROBLEM_FORM}?uuid=${c.uuid}`)
     await expect(problemForm(c.page).locator('.photo-thumb')).toHaveCount(1)
     await problemForm(c.page).locator('[data-part="upload"]').click()
     await expectToast(c.page, '上传成功')

@@ -6,6 +6,8 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
 import { START_TIME, openScreen, recordToasts, signInToShell, stored, topWindow, watchPage, type Watch } from './helpers'
 import { INSPECTION, expectTop, inspectionPage } from './pages'
+import { pickRow, problemForm } from './problemSteps'
+import { takePhoto } from './alarmSteps'
 import { countAcceptances, recordKeyOf, type AcceptanceCount } from '../standin/answers'
 import type { RecordedRequest } from '../standin/server'
 
@@ -79,6 +81,24 @@ export async function storeInspection(page: Page, memo: string): Promise<string>
   await expectTop(page, OPERATION_HUB)
   const list = await heldList(page, INSPECTION_LIST)
   return list.at(-1)!.list_info.uuid
+}
+
+/** A problem report filled from the menu, photographed and kept with "保存"; its uuid. */
+export async function storeProblem(page: Page, reason: string): Promise<string> {
+  await topWindow(page).locator('[data-tile="运行维护"]').click()
+  await topWindow(page).locator('[data-entry="问题上报"] .menu-entry__button').click()
+  const form = problemForm(page)
+  await expect(form).toHaveAttribute('data-mode', 'new')
+  await page.clock.runFor(700)
+  await pickRow(page, 'facility')
+  await pickRow(page, 'point', '闸门')
+  await pickRow(page, 'device')
+  await pickRow(page, 'content')
+  await form.getByPlaceholder('请输入描述信息').fill(reason)
+  await takePhoto(page)
+  await topWindow(page).locator('[data-part="save"]').click()
+  await expect(problemForm(page)).toHaveCount(0)
+  return (await heldList(page, PROBLEM_LIST)).at(-1)!.list_info.uuid
 }
 
 // ---------- what the phone holds ----------
