@@ -295,7 +295,12 @@ const hubBatch: Flow = {
   async finish(c) {
     if ((await heldList(c.page, PROBLEM_LIST)).length === 0) return
     const hub = await openPending(c.page)
-    for (const row of await hub.records.all()) await row.locator('[data-part="tick"]').click()
+    // The hub remembers its ticks across starts.
+    for (const row of await hub.records.all()) {
+      const tick = row.locator('[data-part="tick"]')
+      if (await tick.getAttribute('aria-checked') !== 'true') await tick.click()
+      await expect(tick).toHaveAttribute('aria-checked', 'true')
+    }
     await c.page.clock.pauseAt(await c.page.evaluate(() => Date.now() + 100))
     await hub.header.action('上传').click()
     await runLoop(c.page, async () => (await heldList(c.page, PROBLEM_LIST)).length === 0)
