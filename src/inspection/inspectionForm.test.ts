@@ -235,6 +235,32 @@ describe('the check list, its numbers and what is sent', () => {
     expect(readHandBack(raw)?.serial ?? null).toBe(numbers[0] ?? null)
   })
 
+  it.each([
+    ['the case of the item asked for', { conservancyId: 12, targetId: 102, subTargetId: 3 }, ['ZG7']],
+    ['a case of another item', { conservancyId: 12, targetId: 102, subTargetId: 4 }, []],
+    ['a case of another facility', { conservancyId: 13, targetId: 102, subTargetId: 3 }, []],
+    ['a case that names no item', {}, []],
+  ])('a form restored while it waited for its number takes the number kept meanwhile: %s', async (_n, ids, numbers) => {
+    const t = await withFacilities()
+    await choose(t, 12, 102)
+    t.form.setOption('3', true)
+    t.form.plus('3')
+    // The form's window went before the upload's reply; the draft comes back in a new one.
+    const draft = JSON.parse(JSON.stringify(inspectionRecord(t.s, 'u1', Date.now())))
+    const raw = JSON.stringify({ rectificationId: 7, rectificationSerial: 'ZG7', ...ids })
+    p.mem.store.set('problem_upload_fire_data', raw)
+    const back = setup()
+    restoreState(back.s, draft)
+    back.form.takeWaitingNumber()
+    expect(back.s.checks[0].numbers.map((n) => n.serial)).toEqual(numbers)
+    expect(back.hooks.filled).toHaveBeenCalledTimes(numbers.length)
+    // Left for the form it belongs to, or used once.
+    expect(p.mem.store.get('problem_upload_fire_data')).toBe(numbers.length ? '' : raw)
+    back.form.takeWaitingNumber()
+    expect(back.s.checks[0].numbers).toHaveLength(numbers.length)
+    expect(p.mem.toasts).toEqual([])
+  })
+
   it('checks in order, none of them storing anything', async () => {
     const t = await withFacilities()
     const steps: Array<[string | null, () => Promise<void> | void]> = [

@@ -168,6 +168,19 @@ export function readHandBack(raw: string): ProblemNo | null {
   return { problem_id: idOf(r.rectificationId), serial }
 }
 
+/** Whether the case kept in `problem_upload_fire_data` is of this facility, point and item. */
+export function handBackOf(raw: string, facility: unknown, point: unknown, item: unknown): boolean {
+  let v: unknown
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    return false
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
+  const r = v as { conservancyId?: unknown; targetId?: unknown; subTargetId?: unknown }
+  return sameId(r.conservancyId, facility) && sameId(r.targetId, point) && sameId(r.subTargetId, item)
+}
+
 // ---------- what is sent and stored ----------
 
 /** The checks in order: the first text that fails, or null. */
@@ -473,6 +486,24 @@ export function createInspectionForm(s: InspectionState, deps: FormDeps, hooks: 
     hooks.filled()
   }
 
+  /**
+   * A form restored while it waited for a number: the number a direct upload
+   * kept after this form's window had gone (back, logout, the app closed) is
+   * taken when its case is of the item the form asked for. No other form
+   * heard it, and the server has the case: asking again would report it twice.
+   */
+  function takeWaitingNumber(): void {
+    const row = s.pendingItem !== null ? s.checks.find((c) => c.id === s.pendingItem) : undefined
+    if (!row || !s.facility || !s.point) return
+    const raw = getSetting(PROBLEM_UPLOAD_FIRE_DATA)
+    const no = readHandBack(raw)
+    if (!no || !handBackOf(raw, s.facility.id, s.point.id, row.id)) return
+    setSetting(PROBLEM_UPLOAD_FIRE_DATA, '')
+    row.numbers = [no, ...row.numbers]
+    s.pendingItem = null
+    hooks.filled()
+  }
+
   /** A code the scanner read: the facility and point it names, with its device to preselect. */
   async function scaned(_type: string, code: string): Promise<void> {
     const ids = parseScannedCode(code)
@@ -514,6 +545,7 @@ export function createInspectionForm(s: InspectionState, deps: FormDeps, hooks: 
     setOption,
     plus,
     problemRefresh,
+    takeWaitingNumber,
     scaned,
     /** The requirement alert's text. */
     requirement: () => (s.requireDetail === '' ? TEXT_NO_POINT : s.requireDetail),
