@@ -363,8 +363,10 @@ async function reachUpload(c: Ctx, flow: Flow, step: Step): Promise<void> {
 }
 
 interface Figures {
-  records: [before: number, after: number]
-  photos: [before: number, after: number]
+  /** Records held before the point: held after it, accepted by the server meanwhile, or replaced by that user's later draft. */
+  records: { before: number; kept: number; accepted: number; replaced: number }
+  /** Photos of those records: still in their record or draft, or gone up with an accepted one. */
+  photos: { before: number; kept: number; accepted: number; replaced: number }
 }
 
 /**
@@ -376,21 +378,33 @@ async function expectNothingLost(c: Ctx, flow: Flow, before: Map<string, { where
   const after = await heldRecords(c.page)
   const accepted = new Set((await acceptances(c.request)).filter((a) => a.accepted > 0).map((a) => a.identity))
   const draftKeysAfter = new Set([...after.values()].map((h) => h.where))
-  let photosBefore = 0
+  const f: Figures = {
+    records: { before: before.size, kept: 0, accepted: 0, replaced: 0 },
+    photos: { before: 0, kept: 0, accepted: 0, replaced: 0 },
+  }
+  const count = (how: 'kept' | 'accepted' | 'replaced', photos: number) => {
+    f.records[how] += 1
+    f.photos[how] += photos
+  }
   for (const [uuid, { where, record }] of before) {
-    photosBefore += record.arr_imgs.length
+    f.photos.before += record.arr_imgs.length
     const now = after.get(uuid)
     if (now) {
       expect(now.record.arr_imgs, `photos of ${uuid}`).toEqual(expect.arrayContaining(record.arr_imgs))
+      count('kept', record.arr_imgs.length)
       continue
     }
     const identity = recordIdentity(record, flow.path, flow.server)
-    const gone = (identity !== null && accepted.has(identity)) || (where.includes('_draft') && draftKeysAfter.has(where))
-    expect(gone, `${where} ${uuid}: held, replaced by a later draft or accepted`).toBe(true)
+    if (identity !== null && accepted.has(identity)) {
+      count('accepted', record.arr_imgs.length)
+      continue
+    }
+    expect(where.includes('_draft') && draftKeysAfter.has(where), `${where} ${uuid}: held, replaced by a later draft or accepted`).toBe(true)
+    count('replaced', record.arr_imgs.length)
   }
   const paths = [...after.values()].flatMap((h) => h.record.arr_imgs)
   expect(await readsAsPicture(c.page, paths), 'stored photos read back').toEqual(paths.map(() => true))
-  return { records: [before.size, after.size], photos: [photosBefore, paths.length] }
+  return f
 }
 
 for (const point of points()) {
