@@ -13,7 +13,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { seeded, type Random } from '../standin/demo/random'
 import {
-  GEO, addFault, expectNoJunkToast, expectToast, isEndpoint, openScreen, preparePage, resetStandin, signInToShell, stored,
+  GEO, addFault, expectNoJunkToast, expectToast, toastsShown, isEndpoint, openScreen, preparePage, resetStandin, signInToShell, stored,
   type Watch,
 } from './helpers'
 import { takePhoto } from './alarmSteps'
@@ -52,6 +52,8 @@ interface Ctx {
   /** Set by `prepare`: what the flow works on. */
   item?: ReportedItem
   uuid?: string
+  /** Sends whose reply the page could not have read (out at a reload or crash). */
+  unread?: ReadonlySet<number>
 }
 
 interface Flow {
@@ -358,6 +360,8 @@ async function reachUpload(c: Ctx, flow: Flow, step: Step): Promise<void> {
     await atServer(request, flow.path, seqBefore, true)
   } else {
     await replied
+    // The page has read the reply: its acceptance has been acted on.
+    await expect.poll(async () => (await toastsShown(page)).some((t) => t.endsWith('上传成功'))).toBe(true)
     await page.waitForTimeout(rnd.int(0, 20))
   }
 }
@@ -376,7 +380,7 @@ interface Figures {
  */
 async function expectNothingLost(c: Ctx, flow: Flow, before: Map<string, { where: string; record: HeldRecord }>): Promise<Figures> {
   const after = await heldRecords(c.page)
-  const accepted = new Set((await acceptances(c.request)).filter((a) => a.accepted > 0).map((a) => a.identity))
+  const accepted = new Set((await acceptances(c.request, c.unread)).filter((a) => a.accepted > 0).map((a) => a.identity))
   const draftKeysAfter = new Set([...after.values()].map((h) => h.where))
   const f: Figures = {
     records: { before: before.size, kept: 0, accepted: 0, replaced: 0 },
@@ -423,6 +427,10 @@ for (const point of points()) {
     else await reachUpload(c, flow, step)
     const before = await heldRecords(page)
     const was = (await flow.onForm?.(c)) ?? null
+    // Sends still out now, or sent from here on until the app is open again, may have had replies the page never read.
+    const atPoint = await serverRecord(request)
+    const outAtPoint = new Set(atPoint.filter((r) => r.answer.outcome === 'pending').map((r) => r.seq))
+    const lastAtPoint = atPoint.at(-1)?.seq ?? 0
 
     await page.clock.resume()
     if (disruption === 'reload') {
@@ -443,12 +451,16 @@ for (const point of points()) {
     // The server has seen every request out at the point to its end.
     await expect.poll(async () => (await serverRecord(request)).every((r) => r.answer.outcome !== 'pending'),
       { timeout: HELD_MS + 10000 }).toBe(true)
+    // After a logout the page stayed: it read every reply.
+    const unread = new Set(disruption === 'back and logout' ? [] : (await serverRecord(request))
+      .filter((r) => outAtPoint.has(r.seq) || r.seq > lastAtPoint).map((r) => r.seq))
+    c.unread = unread
     const figures = await expectNothingLost(c, flow, before)
 
     await flow.finish(c, was, step)
     await expectNothingLost(c, flow, before)
 
-    const counts = (await acceptances(request)).filter((a) => a.identity.startsWith(`${flow.path}\n`))
+    const counts = (await acceptances(request, unread)).filter((a) => a.identity.startsWith(`${flow.path}\n`))
     const duplicates = counts.reduce((n, a) => n + a.duplicates, 0)
     const lostReplies = counts.reduce((n, a) => n + a.lostReplies, 0)
     test.info().annotations.push({

@@ -176,9 +176,13 @@ export async function serverRecord(request: APIRequestContext): Promise<Recorded
   return (await (await request.get('/__standin/requests')).json()) as RecordedRequest[]
 }
 
-/** Acceptances per record: every send of one record counted together, whoever sent it. */
-export async function acceptances(request: APIRequestContext): Promise<AcceptanceCount[]> {
-  return countAcceptances(await serverRecord(request), recordKeyOf)
+/**
+ * Acceptances per record: every send of one record counted together, whoever
+ * sent it. Sends in `unread` went out to a page that was reloaded or crashed
+ * before it could read the reply: their acceptance counts as a lost reply.
+ */
+export async function acceptances(request: APIRequestContext, unread: ReadonlySet<number> = new Set()): Promise<AcceptanceCount[]> {
+  return countAcceptances(await serverRecord(request), recordKeyOf, (r) => r.answer.outcome === 'answered' && !unread.has(r.seq))
 }
 
 /** The record key a stored record's upload carries. */
@@ -242,7 +246,10 @@ export async function crashAndReopen(page: Page): Promise<{ page: Page; watch: W
 
 /** The page's own reload (its unload runs); the login comes back. */
 export async function reloadApp(page: Page): Promise<void> {
-  await page.reload()
+  // A navigation of the app's own at that moment aborts the reload's wait, not the reload.
+  await page.reload().catch((e: unknown) => {
+    if (!String(e).includes('ERR_ABORTED')) throw e
+  })
   await expect(page.locator('[data-screen="login"]')).toBeVisible()
 }
 

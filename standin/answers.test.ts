@@ -67,6 +67,12 @@ describe('acceptances per record', () => {
     expect(countAcceptances(sends, recordKeyOf).map((c) => c.duplicates)).toEqual([1])
   })
 
+  it('takes a reply the client did not read before it went as lost, when the caller says so', () => {
+    const sends = [sent({ arrivedAt: 1 }), sent({ arrivedAt: 10 })]
+    const [c] = countAcceptances(sends, identityOf, (r) => r.answer.arrivedAt !== 1)
+    expect(c).toMatchObject({ accepted: 2, lostReplies: 1, duplicates: 0 })
+  })
+
   it('finds two sends of one record out at once, and keeps records apart', () => {
     const counts = countAcceptances([
       sent({ arrivedAt: 1, endedAt: 6 }),

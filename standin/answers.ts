@@ -47,7 +47,7 @@ export interface AcceptanceCount {
   identity: string
   /** Acceptances by the server. */
   accepted: number
-  /** Acceptances whose reply never reached the client (held, then the client went): it could not know. */
+  /** Acceptances whose reply the client never heard (held, then the client went): it could not know. */
   lostReplies: number
   /** Acceptances handled after the client had heard an earlier one: client duplicates. */
   duplicates: number
@@ -58,7 +58,12 @@ export interface AcceptanceCount {
 type Counted = Pick<RecordedRequest, 'seq' | 'server' | 'path' | 'fields' | 'answer'>
 
 /** Per record identity: how often the server accepted it, how many were duplicates, how many overlapped. */
-export function countAcceptances(records: readonly Counted[], keyOf: (r: Counted) => string | null = identityOf): AcceptanceCount[] {
+export function countAcceptances(
+  records: readonly Counted[],
+  keyOf: (r: Counted) => string | null = identityOf,
+  /** Whether the client heard the reply; by default, whether it went out to a client still there. */
+  heard: (r: Counted) => boolean = (r) => r.answer.outcome === 'answered',
+): AcceptanceCount[] {
   const byIdentity = new Map<string, Counted[]>()
   for (const r of records) {
     const identity = keyOf(r)
@@ -69,13 +74,13 @@ export function countAcceptances(records: readonly Counted[], keyOf: (r: Counted
   for (const [identity, sends] of byIdentity) {
     const accepted = sends.filter(isAcceptance)
     // The first moment the client heard an acceptance of this identity.
-    const heardAt = Math.min(...accepted.filter((r) => r.answer.outcome === 'answered').map((r) => r.answer.endedAt ?? Infinity))
+    const heardAt = Math.min(...accepted.filter(heard).map((r) => r.answer.endedAt ?? Infinity))
     const overlapping = sends.filter((r) => sends.some((o) => o !== r
       && o.answer.arrivedAt < r.answer.arrivedAt && (o.answer.endedAt ?? Infinity) > r.answer.arrivedAt)).length
     out.push({
       identity,
       accepted: accepted.length,
-      lostReplies: accepted.filter((r) => r.answer.outcome === 'lost').length,
+      lostReplies: accepted.filter((r) => !heard(r)).length,
       duplicates: accepted.filter((r) => (r.answer.handledAt ?? 0) > heardAt).length,
       overlapping,
     })
