@@ -12,6 +12,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { seeded, type Random } from '../standin/demo/random'
+import { recordKeyOf } from '../standin/answers'
 import {
   GEO, addFault, expectNoJunkToast, expectToast, toastsShown, isEndpoint, openScreen, preparePage, resetStandin, signInToShell, stored,
   type Watch,
@@ -21,7 +22,7 @@ import { PROBLEM_FORM, gateItem, problemForm, type ReportedItem } from './proble
 import { openPending, storeReports } from './hubSteps'
 import { inspectionPage, topWindow } from './pages'
 import {
-  INSPECTION_LIST, PROBLEM_LIST, acceptances, atServer, chooseInspection, crashAndReopen, heldList, heldRecords,
+  INSPECTION_LIST, PROBLEM_LIST, acceptances, atServer, chooseInspection, crashAndReopen, heldDrafts, heldList, heldRecords,
   lastSeq, logOut, openInspection, openStoredInspection, photograph, readsAsPicture, recordIdentity, reloadApp,
   serverRecord, signInAgain, storeInspection, storeProblem, type HeldRecord,
 } from './formsSteps'
@@ -451,9 +452,15 @@ for (const point of points()) {
     // The server has seen every request out at the point to its end.
     await expect.poll(async () => (await serverRecord(request)).every((r) => r.answer.outcome !== 'pending'),
       { timeout: HELD_MS + 10000 }).toBe(true)
-    // After a logout the page stayed: it read every reply.
+    // Replies that came to a page being reloaded or killed count as read only where
+    // the page shows it acted on them: the record left its list, the number reached the draft.
+    const heldKeys = new Set([...(await heldRecords(page)).values()].filter((h) => !h.where.includes('_draft'))
+      .map((h) => recordIdentity(h.record, flow.path, flow.server)))
+    const numbered = JSON.stringify(await heldDrafts(page)).includes('serialNumber')
     const unread = new Set(disruption === 'back and logout' ? [] : (await serverRecord(request))
-      .filter((r) => outAtPoint.has(r.seq) || r.seq > lastAtPoint).map((r) => r.seq))
+      .filter((r) => r.path === flow.path && (outAtPoint.has(r.seq) || r.seq > lastAtPoint))
+      .filter((r) => (flow === problemRegister ? !numbered : heldKeys.has(recordKeyOf(r))))
+      .map((r) => r.seq))
     c.unread = unread
     const figures = await expectNothingLost(c, flow, before)
 
