@@ -1,6 +1,6 @@
 // Subsystem 4's requests under the fault matrix: the inspection form's facility
 // list, the facility of a scanned code, the device list and the upload of a
-// stored registration; the statistics menu's cut-off times, the ledger facility
+// stored registration, from the form and from the outbox; the statistics menu's cut-off times, the ledger facility
 // list and its company list, the rectification summary.
 import type { Page } from '@playwright/test'
 import { runFaultMatrix, type Ctx, type Scenario } from './faultMatrix'
@@ -8,7 +8,7 @@ import { expect } from './fixtures'
 import {
   FAILURE_TEXT, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, stored, toastsShown,
 } from './helpers'
-import { INSPECTION, expectTop, inspectionPage, topWindow } from './pages'
+import { INSPECTION, OUTBOX, expectTop, inspectionPage, outboxPage, topWindow } from './pages'
 
 const HUB = 'operation_and_maintenance/operation_record'
 
@@ -236,6 +236,43 @@ runFaultMatrix([
       await inspectionPage(page).header.action('上传').click()
       await expectToast(page, '上传成功')
       await expectTop(page, HUB)
+      expect(await listed(page)).toBe(0)
+    },
+  },
+  {
+    name: 'inspection outbox: the upload of the ticked registration',
+    server: 'main',
+    path: 'save/check_register',
+    screens: [OUTBOX],
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    before: async ({ page }) => {
+      const uuid = await storeRecord(page)
+      await topWindow(page).locator('[data-tab="信息流转"]').click()
+      await topWindow(page).getByText('巡检信息', { exact: true }).click()
+      await outboxPage(page).expectShown()
+      await outboxPage(page).tick(uuid).check()
+    },
+    trigger: async ({ page }) => { await outboxPage(page).header.action('上传').click() },
+    check: async (c) => {
+      // The refusal carries no `desc`: the server's own text shows.
+      const text = c.kind === 'time-out' ? '请求超时，请再网络状态良好的地方重试'
+        : c.kind === 'refusal' ? REFUSAL_TEXT
+          : c.kind === 'status 500' ? FAILURE_TEXT['status 500']
+            : '上传失败，请重新保存'
+      await expectToast(c.page, text)
+      if (c.kind === 'time-out') expect(await toastsShown(c.page)).not.toContain('上传失败，请重新保存')
+      const outbox = outboxPage(c.page)
+      await expect(outbox.rows).toHaveCount(1)
+      await expect(outbox.ticked()).toHaveCount(1)
+      expect(await listed(c.page)).toBe(1)
+    },
+    recover: async ({ page }) => {
+      const outbox = outboxPage(page)
+      const name = await outbox.rows.first().locator('[data-part="name"]').innerText()
+      expect(name).toContain('青龙')
+      await outbox.header.action('上传').click()
+      await expectToast(page, `${name}上传成功`)
+      await expect(outbox.rows).toHaveCount(0)
       expect(await listed(page)).toBe(0)
     },
   },
