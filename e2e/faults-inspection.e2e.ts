@@ -1,7 +1,8 @@
 // Subsystem 4's requests under the fault matrix: the inspection form's facility
 // list, the facility of a scanned code, the device list and the upload of a
-// stored registration, from the form and from the outbox; the statistics menu's cut-off times, the ledger facility
-// list and its company list, the rectification summary.
+// stored registration, from the form and from the outbox; the statistics menu's
+// cut-off times, the ledger facility list and its company list, the
+// rectification summary.
 import type { Page } from '@playwright/test'
 import { runFaultMatrix, type Ctx, type Scenario } from './faultMatrix'
 import { expect } from './fixtures'
