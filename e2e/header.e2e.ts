@@ -4,8 +4,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectToast, openScreen, preparePage, GEO, resetStandin, stored, toastsShown } from './helpers'
-import { INSPECTION, shellPage, titleBar, topAddress, topScreen, topWindow, expectTop } from './pages'
 import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn, rejectPopup } from './caseSteps'
+import { GREENERY, INSPECTION, OUTBOX, shellPage, titleBar, topAddress, topScreen, topWindow, expectTop } from './pages'
 
 interface HeaderAction {
   /** The screen whose title bar holds the action. */
@@ -211,6 +211,57 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     },
   },
   { screen: INSPECTION, action: 'back', does: closes(INSPECTION) },
+  {
+    screen: OUTBOX,
+    action: '删除',
+    does: async (page) => {
+      const dialog = page.locator('.van-dialog:visible')
+      await expect(dialog).toContainText('确定删除吗？')
+      await dialog.getByRole('button', { name: '是' }).click()
+      await expectToast(page, '删除成功')
+      await expectTop(page, OUTBOX)
+    },
+  },
+  {
+    screen: OUTBOX,
+    action: '上传',
+    when: 'nothing ticked',
+    does: async (page) => {
+      await page.waitForTimeout(300)
+      await expectTop(page, OUTBOX)
+      expect(await toastsShown(page)).toEqual([])
+    },
+  },
+  { screen: OUTBOX, action: 'back', does: closes(OUTBOX) },
+  {
+    // It has no action of its own.
+    screen: GREENERY,
+    action: '取消',
+    does: async (page) => {
+      await page.waitForTimeout(300)
+      await expectTop(page, GREENERY)
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    },
+  },
+  {
+    screen: GREENERY,
+    action: '上传',
+    when: 'nothing chosen',
+    does: async (page) => {
+      await expectToast(page, '设施名称不为空')
+      await expectTop(page, GREENERY)
+    },
+  },
+  {
+    screen: GREENERY,
+    action: '保存',
+    when: 'nothing chosen',
+    does: async (page) => {
+      await expectToast(page, '设施名称不为空')
+      await expectTop(page, GREENERY)
+    },
+  },
+  { screen: GREENERY, action: 'back', does: closes(GREENERY) },
   { screen: 'barcode_scan', action: '取消', does: closes('barcode_scan') },
   { screen: 'barcode_scan', action: 'back', does: closes('barcode_scan') },
   {

@@ -137,6 +137,7 @@ async function walkScreens(page: Page, tally: Tally) {
     'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
     'info/equipment_maintenance_details_add?type=1&id=1', 'operation_and_maintenance/operation/attendance_upload',
     'operation_and_maintenance/info/water_rectification',
+    'operation_and_maintenance/info/inspection',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
@@ -154,6 +155,25 @@ async function walkScreens(page: Page, tally: Tally) {
     await check(page, tally, screen)
     await back(page)
   }
+  // The greenery screen's facility picker, then the category picker of the facility taken.
+  const facilities = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, 'operation_and_maintenance/operation/green_conservation')
+  await expect(top().locator('[data-screen="operation_and_maintenance/operation/green_conservation"]')).toBeVisible()
+  await facilities
+  await page.waitForTimeout(300)
+  await check(page, tally, 'operation_and_maintenance/operation/green_conservation')
+  for (const row of ['facility', 'category']) {
+    await top().locator(`[data-part="${row}"]`).click()
+    await page.waitForTimeout(300)
+    await check(page, tally, `operation_and_maintenance/operation/green_conservation picker ${row}`)
+    // Take the first entry, so the category picker has a facility's points to offer.
+    const entry = page.locator('.van-picker__confirm, .app-long-pick__item')
+    if (await entry.count()) {
+      await entry.first().click()
+      await expect(page.locator(PICKER)).toHaveCount(0)
+    }
+  }
+  await back(page)
 
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')

@@ -6,7 +6,6 @@ export const NOT_BUILT: readonly string[] = [
   'video_link',
   'operation_and_maintenance/info/patrol_scheduling',
   'operation_and_maintenance/info/patrol_coverage_query',
-  'operation_and_maintenance/info/inspection',
   'operation_and_maintenance/info/attendance_company_list',
   'form/report/history_rectification_report',
   'form/report/history_work_attendance',
