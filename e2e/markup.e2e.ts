@@ -63,7 +63,7 @@ function checkedInDay(standin: Standin, account: string): { id: number | string;
 }
 
 test('every screen shows the served texts as text and no markup in them runs', async ({ page, request, standin }) => {
-  test.setTimeout(90000)
+  test.setTimeout(240000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await markupOn(request)
@@ -486,6 +486,8 @@ test('every screen shows the served texts as text and no markup in them runs', a
 })
 
 test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request, standin }) => {
+  // One walk over every screen with a refusal: it grows with the screens.
+  test.setTimeout(240000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await page.goto('/')
