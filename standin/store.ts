@@ -7,6 +7,7 @@ import { LARGE_COUNT, largeFacilities } from './demo/facilities'
 import { FIRST_LARGE_ALARM_ID, FIRST_LARGE_WARNING_ID, largeEvents } from './demo/events'
 import { demoPhotos } from './demo/png'
 import type { DemoFacility } from './demo/types'
+import { demoVesselAlarms, demoVesselPhotos, type DemoVesselAlarm } from './demo/vessel'
 
 /** A photo of the demo or received by an upload, served back under /img/ by its path. */
 export interface StoredPhoto {
@@ -27,6 +28,14 @@ export interface StandinStore extends DemoData {
   photos: Map<string, StoredPhoto>
   /** The district's own facilities; `facilities` holds these, or these and the large data set's. */
   readonly districtFacilities: readonly DemoFacility[]
+  /** The vessel server's unread alarms, in the order it reports them. */
+  vesselAlarms: DemoVesselAlarm[]
+  /** Alarm pictures by their path below /hxtrk/ (served to anyone, as the real photo root is). */
+  vesselPhotos: Map<string, Buffer>
+  /** The vessel server's login cookies handed out. */
+  vesselLogins: Set<string>
+  /** A test fault: vessel requests without the login cookie are refused ("未登录"). */
+  vesselLoginRequired: boolean
 }
 
 /**
@@ -42,6 +51,10 @@ export function createStore(now: number = Date.now()): StandinStore {
     nextId: 100000,
     photos,
     districtFacilities: demo.facilities,
+    vesselAlarms: demoVesselAlarms(now),
+    vesselPhotos: demoVesselPhotos(),
+    vesselLogins: new Set(),
+    vesselLoginRequired: false,
   }
 }
 
