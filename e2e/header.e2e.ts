@@ -204,6 +204,14 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: MONTH, action: 'back', does: closes(MONTH) },
   { screen: 'operation_and_maintenance/operation/attendance_month_detail', action: 'back', does: closes('operation_and_maintenance/operation/attendance_month_detail') },
   { screen: 'operation_and_maintenance/operation/step_number_detail', action: 'back', does: closes('operation_and_maintenance/operation/step_number_detail') },
+  {
+    screen: 'video_link',
+    action: 'back',
+    reach: async (page) => { await shellPage(page).tile('河务信息').click() },
+    does: closes('video_link'),
+  },
+  { screen: 'list_unread_alarm', action: 'back', does: closes('list_unread_alarm') },
+  { screen: 'detail_alarm', action: 'back', does: closes('detail_alarm') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

@@ -396,6 +396,25 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await back(page)
   await back(page)
 
+  // The vessel alarms: the rows' names and categories, the detail's block and its ship's title.
+  await openScreen(page, '/video_link')
+  await expect(top().locator('[data-screen="video_link"]')).toBeVisible()
+  await expectNothingRan(page, 'video_link')
+  await openScreen(page, '/list_unread_alarm')
+  const vesselAlarm = top().locator('[data-screen="list_unread_alarm"] [data-part="alarm"]').first()
+  await expect(vesselAlarm.locator('[data-part="ship"]')).toContainText(SHOWN)
+  await expect(vesselAlarm.locator('[data-part="type"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'list_unread_alarm')
+  await vesselAlarm.click()
+  const alarmBlock = top().locator('[data-screen="detail_alarm"] [data-part="block"]')
+  await expect(alarmBlock.locator('[data-part="ship"]')).toContainText(SHOWN)
+  await expect(alarmBlock.locator('[data-part="type"]')).toContainText(SHOWN)
+  await expect(top().locator('[data-part="map-symbol"]')).toHaveAttribute('title', SHOWN)
+  await expectNothingRan(page, 'detail_alarm')
+  await back(page)
+  await back(page)
+  await back(page)
+
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
   expect(fields.length).toBeGreaterThan(20)
@@ -447,6 +466,17 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(`获取考勤详情失败:${expected}`)
   await expectNothingRan(page, 'operation_and_maintenance/operation/attendance')
   await back(page)
+
+  // The vessel server's refusals carry their text in `desc`.
+  for (const [path, address] of [['alarm/findAllUnread', '/list_unread_alarm'], ['alarm/queryById', '/detail_alarm?id=7001']]) {
+    await clearFaults(request)
+    await addFault(request, { server: 'vessel', path, body: JSON.stringify({ code: 500, data: null, desc: expected }) })
+    const from = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(from)).toContain(expected)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
 
   // The map's "关注" tab puts its own text before the server's.
   await clearFaults(request)
