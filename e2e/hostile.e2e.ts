@@ -160,6 +160,11 @@ async function walkScreens(page: Page, tally: Tally) {
   }
   await back(page)
   await back(page)
+  await openScreen(page, '/detail_evidence?item_id=5001&type=1')
+  await expect(top().locator('[data-screen="detail_evidence"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'detail_evidence')
+  await back(page)
 
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')

@@ -8,6 +8,7 @@ import { FIRST_LARGE_ALARM_ID, FIRST_LARGE_WARNING_ID, largeEvents } from './dem
 import { demoPhotos } from './demo/png'
 import type { DemoFacility } from './demo/types'
 import { demoVesselAlarms, demoVesselPhotos, type DemoVesselAlarm } from './demo/vessel'
+import { demoEvidence, demoEvidencePhotos, type DemoEvidence } from './demo/evidence'
 
 /** A photo of the demo or received by an upload, served back under /img/ by its path. */
 export interface StoredPhoto {
@@ -30,6 +31,8 @@ export interface StandinStore extends DemoData {
   readonly districtFacilities: readonly DemoFacility[]
   /** The vessel server's unread alarms, in the order it reports them. */
   vesselAlarms: DemoVesselAlarm[]
+  /** The vessel server's evidence records, changed in place by the state changes. */
+  evidence: DemoEvidence[]
   /** Alarm pictures by their path below /hxtrk/ (served to anyone, as the real photo root is). */
   vesselPhotos: Map<string, Buffer>
   /** The vessel server's login cookies handed out. */
@@ -46,13 +49,15 @@ export function createStore(now: number = Date.now()): StandinStore {
   const photos = new Map<string, StoredPhoto>()
   for (const [path, data] of demoPhotos()) photos.set(path, { contentType: 'image/png', data })
   const demo = buildDemo(now)
+  const evidence = demoEvidence(now)
   return {
     ...demo,
     nextId: 100000,
     photos,
     districtFacilities: demo.facilities,
     vesselAlarms: demoVesselAlarms(now),
-    vesselPhotos: demoVesselPhotos(),
+    evidence,
+    vesselPhotos: new Map([...demoVesselPhotos(), ...demoEvidencePhotos(evidence)]),
     vesselLogins: new Set(),
     vesselLoginRequired: false,
   }

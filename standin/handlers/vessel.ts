@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { register, refusal, type Envelope, type HandlerContext } from '../registry'
 import type { DemoVesselAlarm } from '../demo/vessel'
+import { STATE_NAMES, type DemoEvidence } from '../demo/evidence'
 
 export const VESSEL_COOKIE = 'HXTRK'
 export const NOT_SIGNED_IN = '未登录'
@@ -85,3 +86,53 @@ register('vessel', 'alarm/queryById', (ctx) => {
   const a = ctx.store.vesselAlarms.find((x) => String(x.id) === ctx.fields.id)
   return ok(a ? [detailed(a)] : [])
 })
+
+// ---------- evidence records ----------
+
+/** A state change the server refuses: not a move of the table from the record's state. */
+export const WRONG_STATE = '状态不符'
+export const NO_RECORD = '记录不存在'
+
+/** The moves a state change may make, by the record's current state; 84 for patrol records only. */
+const MOVES: Record<number, readonly number[]> = { 42: [62, 65, 84], 62: [84], 63: [64, 62] }
+
+/** The photo root's complete address on the host the request came to. */
+function photoRoot(ctx: HandlerContext): string {
+  const host = typeof ctx.headers.host === 'string' && /^[\w.:[\]-]+$/.test(ctx.headers.host) ? ctx.headers.host : '127.0.0.1'
+  return `http://${host}/hxtrk/`
+}
+
+function evidenceInfo(ctx: HandlerContext, r: DemoEvidence) {
+  const root = photoRoot(ctx)
+  return {
+    evidenceId: r.evidenceId, number: r.number, personnelType: r.personnelType, processState: r.processState,
+    stateName: STATE_NAMES[r.processState], username: r.username, areaName: r.areaName, river: r.river,
+    bankName: r.bankName, foundTime: r.foundTime, typeName: r.typeName, subName: r.subName, pointDesc: r.pointDesc,
+    forensicsDesc: r.forensicsDesc, supervisorDesc: r.supervisorDesc,
+    files: r.files.map((f) => root + f),
+    correctDesc: r.correctDesc, correctAdvice: r.correctAdvice,
+    correctUrls: r.correctUrls.map((f) => root + f),
+  }
+}
+
+const evidenceOf = (ctx: HandlerContext, id: string | undefined) => ctx.store.evidence.find((r) => String(r.evidenceId) === id)
+
+register('vessel', 'forensics/info', (ctx) => {
+  const r = evidenceOf(ctx, ctx.fields.evidenceId)
+  if (!r || String(r.personnelType) !== ctx.fields.evidenceType) return refusal('vessel', NO_RECORD, 500)
+  return ok(evidenceInfo(ctx, r))
+})
+
+function change(ctx: HandlerContext, id: string | undefined, supervision: boolean): Envelope {
+  const r = evidenceOf(ctx, id)
+  // Each endpoint holds its own records: supervision by supervisor/change, the rest by forensics/change.
+  if (!r || (r.personnelType === 2) !== supervision) return refusal('vessel', NO_RECORD, 500)
+  const to = Number(ctx.fields.state)
+  const allowed = MOVES[r.processState] ?? []
+  if (!allowed.includes(to) || (to === 84 && r.personnelType !== 1)) return refusal('vessel', WRONG_STATE, 500)
+  r.processState = to as DemoEvidence['processState']
+  return ok(null)
+}
+
+register('vessel', 'forensics/change', (ctx) => change(ctx, ctx.fields.forensicsId, false))
+register('vessel', 'supervisor/change', (ctx) => change(ctx, ctx.fields.supervisorId, true))
