@@ -1,9 +1,10 @@
 // The vessel-monitoring server's demo evidence records: every state by every
 // kind of reporting unit, several of each, in the urban area and in the
-// villages and towns, found over the last 60 days. Photos lie below the photo
-// root under names with a blank and a Chinese character, as the real server's do.
+// villages and towns, found over the last 60 days (the first of each today).
+// Photos lie below the photo root under names with a blank and a Chinese
+// character, as the real server's do.
 import { demoPhoto } from './png'
-import { DAY, HOUR, dateTime } from './time'
+import { DAY, HOUR, dateTime, startOfDay } from './time'
 
 export const EVIDENCE_STATES = [42, 62, 63, 64, 65, 84] as const
 export type DemoEvidenceState = (typeof EVIDENCE_STATES)[number]
@@ -54,6 +55,23 @@ const TYPES: Array<[string, string]> = [
   ['河道保洁', '水面漂浮物'], ['违章建筑', '临河搭建'], ['排污口', '雨污混接'], ['岸坡', '护岸坍塌'], ['涉河工程', '未批先建'],
 ]
 
+/**
+ * The ids the evidence list filters by, as the server's own choice lists give
+ * them ({text, value}, the value an id from 1 in each list's order).
+ */
+const choices = (names: readonly string[]) => names.map((text, i) => ({ text, value: i + 1 }))
+export const EVIDENCE_CHOICES = {
+  rivers: choices(RIVERS),
+  areas: choices(AREAS),
+  banks: choices(BANKS),
+  types: choices(TYPES.map(([name]) => name)),
+} as const
+
+/** The id of a name in its choice list, or null. */
+export function choiceId(list: ReadonlyArray<{ text: string; value: number }>, name: string): number | null {
+  return list.find((c) => c.text === name)?.value ?? null
+}
+
 /** How many records of each state and personnel type the demo holds. */
 export const PER_STATE_AND_TYPE = 3
 
@@ -65,7 +83,10 @@ export function demoEvidence(now: number): DemoEvidence[] {
       for (let k = 0; k < PER_STATE_AND_TYPE; k++) {
         const id = 5001 + n
         const [typeName, subName] = TYPES[n % TYPES.length]
-        const found = now - ((n * 37) % 60) * DAY - (n % 9) * HOUR
+        // The first of each state and unit was found today, so the statistics' opening range ("本日") shows some.
+        const found = k === 0
+          ? Math.max(startOfDay(now), now - (n % 9) * HOUR)
+          : now - ((n * 37) % 60) * DAY - (n % 9) * HOUR
         const rectified = state === 63 || state === 64 || (state === 62 && k === 2)
         out.push({
           evidenceId: id,

@@ -98,3 +98,61 @@ describe('the evidence records', () => {
     expect((await client.send(vb.supervisorChange(patrol.evidenceId, 64))).body).toMatchObject({ code: 500, desc: '记录不存在' })
   })
 })
+
+describe('the evidence statistics and lists', () => {
+  const ALL = { read: '', processType: '', type: '', river: '', riverBank: '', area: '', start: '', end: '', cityType: 2, statisticsType: ' ' }
+  const today = () => s.store.evidence.reduce((t, r) => (r.foundTime > t ? r.foundTime : t), '').slice(0, 10)
+
+  it('counts the records of a range and city type by unit and state, every state listed, zeros included', async () => {
+    const day = today()
+    for (const cityType of [0, 1]) {
+      const reply = await client.send(vb.evidenceStatistics({ start: `${day} 00:00:00`, end: `${day} 23:59:59`, cityType }))
+      const data = reply.body.data as Record<'patrol' | 'supervisor' | 'maintain', Array<{ processState: number; processStateName: string; subCount: number }>>
+      for (const [unit, type] of [['patrol', 1], ['supervisor', 2], ['maintain', 3]] as const) {
+        expect(data[unit].map((c) => c.processState)).toEqual([...EVIDENCE_STATES])
+        for (const c of data[unit]) {
+          const n = s.store.evidence.filter((r) => r.personnelType === type && r.processState === c.processState
+            && r.cityType === cityType && r.foundTime.startsWith(day)).length
+          expect(c.subCount).toBe(n)
+        }
+      }
+      // The opening range shows something in both city types.
+      expect(data.patrol.some((c) => c.subCount > 0)).toBe(true)
+      expect(data.patrol.some((c) => c.subCount === 0)).toBe(true)
+    }
+  })
+
+  it('lists every record with both city types, all units and an open end, as summaries with complete photo addresses', async () => {
+    const reply = await client.send(vb.evidenceList(ALL))
+    const data = reply.body.data as Array<{ evidenceId: number; smallUrls: string[]; stateName: string }>
+    expect(data).toHaveLength(s.store.evidence.length)
+    const withPhotos = data.find((d) => d.smallUrls.length > 0)!
+    expect(withPhotos.smallUrls[0]).toMatch(new RegExp(`^${s.url}hxtrk/forensics/`))
+  })
+
+  it.each([
+    ['state', { processType: '62' }, (r: { processState: number }) => r.processState === 62],
+    ['unit', { statisticsType: '2' }, (r: { personnelType: number }) => r.personnelType === 2],
+    ['city type', { cityType: 0 }, (r: { cityType: number }) => r.cityType === 0],
+    ['river', { river: '2' }, (r: { river: string }) => r.river === '吴淞江'],
+    ['bank', { riverBank: '1' }, (r: { bankName: string }) => r.bankName === '左岸'],
+    ['area', { area: '3' }, (r: { areaName: string }) => r.areaName === '湖东片区'],
+    ['category', { type: '4' }, (r: { typeName: string }) => r.typeName === '岸坡'],
+  ] as const)('filters by %s', async (_name, over, keep) => {
+    const reply = await client.send(vb.evidenceList({ ...ALL, ...over }))
+    const ids = (reply.body.data as Array<{ evidenceId: number }>).map((d) => d.evidenceId).sort()
+    const want = s.store.evidence.filter((r) => (keep as (x: typeof r) => boolean)(r)).map((r) => r.evidenceId).sort()
+    expect(want.length).toBeGreaterThan(0)
+    expect(ids).toEqual(want)
+  })
+
+  it('keeps the records found within start and end, an empty end leaving it open', async () => {
+    const day = today()
+    const within = (await client.send(vb.evidenceList({ ...ALL, start: `${day} 00:00:00`, end: `${day} 23:59:59` }))).body.data as unknown[]
+    expect(within).toHaveLength(s.store.evidence.filter((r) => r.foundTime.startsWith(day)).length)
+    const open = (await client.send(vb.evidenceList({ ...ALL, start: `${day} 00:00:00` }))).body.data as unknown[]
+    expect(open).toHaveLength(within.length)
+    const none = (await client.send(vb.evidenceList({ ...ALL, end: '2000-01-01 00:00:00' }))).body.data as unknown[]
+    expect(none).toEqual([])
+  })
+})

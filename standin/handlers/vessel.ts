@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { register, refusal, type Envelope, type HandlerContext } from '../registry'
 import type { DemoVesselAlarm } from '../demo/vessel'
-import { STATE_NAMES, type DemoEvidence } from '../demo/evidence'
+import { EVIDENCE_CHOICES, EVIDENCE_STATES, STATE_NAMES, choiceId, type DemoEvidence } from '../demo/evidence'
 
 export const VESSEL_COOKIE = 'HXTRK'
 export const NOT_SIGNED_IN = '未登录'
@@ -136,3 +136,50 @@ function change(ctx: HandlerContext, id: string | undefined, supervision: boolea
 
 register('vessel', 'forensics/change', (ctx) => change(ctx, ctx.fields.forensicsId, false))
 register('vessel', 'supervisor/change', (ctx) => change(ctx, ctx.fields.supervisorId, true))
+
+// ---------- evidence statistics and lists ----------
+
+const found = (r: DemoEvidence, start: string, end: string) => (start === '' || r.foundTime >= start) && (end === '' || r.foundTime <= end)
+
+/** The counts of each personnel type by state, in the states' order, zeros included. */
+register('vessel', 'forensics/statistics', (ctx) => {
+  const f = ctx.fields
+  const city = Number(f.cityType)
+  const picked = ctx.store.evidence.filter((r) => r.cityType === city && found(r, f.start ?? '', f.end ?? ''))
+  const counts = (type: 1 | 2 | 3) => EVIDENCE_STATES.map((state) => ({
+    processState: state,
+    processStateName: STATE_NAMES[state],
+    subCount: picked.filter((r) => r.personnelType === type && r.processState === state).length,
+  }))
+  return ok({ patrol: counts(1), supervisor: counts(2), maintain: counts(3) })
+})
+
+function summary(ctx: HandlerContext, r: DemoEvidence) {
+  const root = photoRoot(ctx)
+  return {
+    evidenceId: r.evidenceId, personnelType: r.personnelType, stateName: STATE_NAMES[r.processState], river: r.river,
+    typeName: r.typeName, areaName: r.areaName, bankName: r.bankName, foundTime: r.foundTime, username: r.username,
+    smallUrls: r.files.map((p) => root + p),
+  }
+}
+
+/** An id filter: empty restricts nothing, anything else must name the record's entry. */
+const matches = (wanted: string | undefined, id: number | null) => !wanted || String(id) === wanted.trim()
+
+// Unpaged: every record of the filter, newest found first.
+register('vessel', 'forensics/statisticsList', (ctx) => {
+  const f = ctx.fields
+  const unit = (f.statisticsType ?? '').trim()
+  const city = (f.cityType ?? '').trim()
+  const rows = ctx.store.evidence.filter((r) => (
+    matches(f.processType, r.processState)
+    && matches(f.type, choiceId(EVIDENCE_CHOICES.types, r.typeName))
+    && matches(f.river, choiceId(EVIDENCE_CHOICES.rivers, r.river))
+    && matches(f.riverBank, choiceId(EVIDENCE_CHOICES.banks, r.bankName))
+    && matches(f.area, choiceId(EVIDENCE_CHOICES.areas, r.areaName))
+    && found(r, f.start ?? '', f.end ?? '')
+    && (city === '2' || String(r.cityType) === city)
+    && (unit === '' || String(r.personnelType) === unit)
+  ))
+  return ok(rows.sort((a, b) => b.foundTime.localeCompare(a.foundTime) || a.evidenceId - b.evidenceId).map((r) => summary(ctx, r)))
+})
