@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type HttpRequest } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
 import { setConfig } from '../core/config'
-import { listen, windowStack } from '../core/windows'
+import { fireAtOpener, listen, windowStack } from '../core/windows'
 import { mountApp, settle, stubScreen, unmountApp, type MountedApp } from '../testing'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
@@ -90,5 +90,71 @@ describe('the evidence detail', () => {
     expect(infos()).toHaveLength(2)
     expect(app.top().findAll('[data-part="files"] img')).toHaveLength(2)
     expect(heard).toEqual(['list'])
+  })
+})
+
+describe('the evidence statistics and list screens', () => {
+  const counts = {
+    patrol: [{ processState: 42, processStateName: '<i>发现问题</i>', subCount: 2 }, { processState: 62, processStateName: '整改中', subCount: 1 }],
+    supervisor: [],
+    maintain: [{ processState: 64, processStateName: '整改完成', subCount: 3 }],
+  }
+  const summaries = [
+    { evidenceId: 5004, personnelType: 2, stateName: '整改中', river: '<b>澄湖塘</b>', typeName: '河道保洁', areaName: '城东片区', bankName: '左岸', foundTime: '2026-12-30 08:00:00', username: '监理员王强', smallUrls: [] },
+  ]
+  const sent = (path: string) => p.mem.requests.filter((r: HttpRequest) => r.url.endsWith(`/hxtrk/api/${path}`))
+
+  beforeEach(() => {
+    p.mem.respond = (req) => jsonReply(req.url.endsWith('forensics/statistics')
+      ? { code: 200, data: counts, desc: '成功' }
+      : { code: 200, data: summaries, desc: '成功' })
+  })
+
+  it('shows the unit\'s rows as text and opens a row\'s list, which opens a record\'s detail', async () => {
+    signIn('超级管理员', 3)
+    app = await mountApp({ under: ['video_link'], screens: { video_link: stubScreen('video_link'), detail_evidence: stubScreen('detail_evidence') }, open: 'report_sta_evidence' })
+    const top = app.top()
+    expect(top.findAll('[data-part="tabs"] [role="tab"]').map((t) => t.text())).toEqual(['巡查单位', '监理单位', '养护单位'])
+    expect(top.find('[data-part="tabs"] [aria-selected="true"]').text()).toBe('巡查单位')
+    expect(top.find('[data-part="heading"]').text()).toBe('巡查单位相关取证:3件')
+    expect(top.findAll('[data-part="state-row"]').map((r) => [r.find('[data-part="name"]').text(), r.find('[data-part="share"]').text()]))
+      .toEqual([['<i>发现问题</i>', '类别占比：66%'], ['整改中', '类别占比：33%']])
+    expect(top.find('[data-part="state-row"] i').exists()).toBe(false)
+    expect(top.find('[data-kit="date-range"]').text()).toMatch(/^本日\s*(\d{4}-\d{2}-\d{2})\s*-\s*\1$/)
+
+    await top.findAll('[data-part="state-row"]')[1].trigger('click')
+    await settle()
+    expect(windowStack.windows.at(-1)!.address).toMatch(/^list_evidence\?cityType=1&processState=62&processStateName=整改中&from_sta=1&unit_type=0&start=/)
+    const list = app.top()
+    expect(list.find('[data-part="river"]').text()).toBe('<b>澄湖塘</b>')
+    expect(list.find('[data-part="record"] b').exists()).toBe(false)
+    expect(list.find('[data-part="photo"]').attributes('src')).toBe('asset/images/empty_big.png')
+    expect(list.find('[data-part="footer"]').text()).toBe('列表已到最后')
+    expect(sent('forensics/statisticsList')).toHaveLength(1)
+    await list.find('[data-part="record"]').trigger('click')
+    await settle()
+    expect(windowStack.windows.at(-1)!.address).toBe('detail_evidence?item_id=5004&type=2')
+  })
+
+  it('shows a maintenance company no tabs and the maintenance figures', async () => {
+    signIn('养护单位', 6)
+    app = await mountApp({ under: ['video_link'], screens: { video_link: stubScreen('video_link') }, open: 'report_sta_evidence' })
+    expect(app.top().find('[data-part="tabs"]').exists()).toBe(false)
+    expect(app.top().find('[data-part="heading"]').text()).toBe('养护单位相关取证:3件')
+    expect(app.top().findAll('[data-part="state-row"] [data-part="share"]').map((s) => s.text())).toEqual(['类别占比：100%'])
+  })
+
+  it('a detail\'s change reloads the list below it', async () => {
+    signIn('超级管理员', 3)
+    app = await mountApp({ under: ['video_link'], screens: { video_link: stubScreen('video_link') }, open: 'list_evidence?cityType=2&unit_type=9' })
+    expect(sent('forensics/statisticsList').map((r) => String(r.body))).toEqual([
+      'read=&processType=&type=&river=&riverBank=&area=&start=&end=&cityType=2&statisticsType=',
+    ])
+    const listWin = windowStack.windows.at(-1)!
+    await app.open('detail_evidence?item_id=5004&type=2')
+    fireAtOpener(windowStack.windows.at(-1)!, 'rdvk_refresh')
+    await settle()
+    expect(sent('forensics/statisticsList')).toHaveLength(2)
+    expect(windowStack.windows.at(-2)).toBe(listWin)
   })
 })
