@@ -136,9 +136,9 @@ describe('the statistics screen\'s engine', () => {
     const { state, engine } = make()
     await engine.load()
     reply = () => jsonReply(body)
-    await engine.load()
-    expect(toasts()).toEqual([text])
-    expect([state.total, state.rows]).toEqual([4, expect.arrayContaining([expect.objectContaining({ name: '发现问题' })])])
+    engine.selectUnit(1)
+    await vi.waitFor(() => expect(toasts()).toEqual([text]))
+    expect([state.unit, state.shownUnit, state.total, state.rows.map((r) => r.name)]).toEqual([1, 0, 4, ['发现问题', '整改中']])
   })
 
   it('a transfer failure toasts its kind and reason', async () => {

@@ -101,6 +101,8 @@ export const unitName = (unit: Unit): string => UNITS[unit].name
 
 export interface StatisticsState {
   unit: Unit
+  /** The unit of the figures shown: the heading changes with them, not with a tab whose load failed. */
+  shownUnit: Unit
   cityType: CityType
   /** False for a maintenance company, who sees the maintenance figures only. */
   tabsShown: boolean
@@ -112,7 +114,7 @@ export interface StatisticsState {
 
 export function newStatisticsState(): StatisticsState {
   return {
-    unit: 0, cityType: 1, tabsShown: true, range: newDateRangeState(), drawer: newFilterDrawerState(cityRows), rows: [], total: 0,
+    unit: 0, shownUnit: 0, cityType: 1, tabsShown: true, range: newDateRangeState(), drawer: newFilterDrawerState(cityRows), rows: [], total: 0,
   }
 }
 
@@ -134,6 +136,7 @@ export function createStatistics(deps: StatisticsDeps, state: StatisticsState) {
     if (ended) return
     if (deps.isYf()) {
       state.unit = MAINTENANCE
+      state.shownUnit = MAINTENANCE
       state.tabsShown = false
     }
     const seq = ++started
@@ -151,6 +154,7 @@ export function createStatistics(deps: StatisticsDeps, state: StatisticsState) {
     }
     const data = reply.data && typeof reply.data === 'object' ? reply.data as Record<string, unknown> : {}
     const merged = appendValue(data[UNITS[state.unit].list])
+    state.shownUnit = state.unit
     state.rows = merged.rows
     state.total = merged.total
   }
