@@ -1,6 +1,7 @@
 // The fault matrix over the vessel-monitoring server's screens: the river hub's
-// login (whose failures nobody sees), the unread alarms, an alarm's detail and
-// an evidence record's state change. The alarm screens do not load again by
+// login (whose failures nobody sees), the unread alarms, an alarm's detail, an
+// evidence record's state change, the evidence statistics and the evidence
+// list asked again at its end. The alarm screens do not load again by
 // themselves: after a fault the user goes back and opens the screen once more.
 // The evidence detail reloads every 3 s by itself, so its load's faults are
 // walked apart from the matrix: a toast per failed load, the record kept.
@@ -22,6 +23,10 @@ const ALARM = `${DETAIL}?id=7003`
 const EVIDENCE = 'detail_evidence'
 // The demo's first evidence record: a patrol record at 42.
 const RECORD = `${EVIDENCE}?item_id=5001&type=1`
+const STATS = 'report_sta_evidence'
+const EVIDENCE_LIST = 'list_evidence'
+// Every patrol record of both city types: a list longer than the screen.
+const ALL_PATROL = `${EVIDENCE_LIST}?cityType=2&unit_type=0&start=2000-01-01%2000:00:00`
 const stateRow = (page: Page) => topScreen(page, EVIDENCE).root.locator('[data-row="状态"] [data-part="value"]')
 
 async function askNeedsRectification(page: Page) {
@@ -120,7 +125,58 @@ const SCENARIOS: Scenario[] = [
       await expect(stateRow(page)).toHaveText('整改中')
     },
   },
+  {
+    name: 'evidence statistics',
+    server: 'vessel', path: 'forensics/statistics',
+    screens: [STATS],
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, STATS),
+    async check({ page, kind }) {
+      // Its own words before the reply's `error`, else its `desc`.
+      await expectToast(page, `加载数据错误:${FAILURE_TEXT[kind]}`)
+      await expect(topScreen(page, STATS).part('heading')).toHaveText('巡查单位相关取证:0件')
+    },
+    async recover({ page }) {
+      const before = (await messages(page)).length
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'vessel', 'forensics/statistics'))
+      await topScreen(page, STATS).part('tabs').locator('[data-tab="监理单位"]').click()
+      expect((await (await answered).json()).code).toBe(200)
+      await expect(topScreen(page, STATS).part('heading')).toHaveText('监理单位相关取证:0件')
+      expect((await messages(page)).slice(before)).toEqual([])
+    },
+  },
+  {
+    name: 'evidence list at its end',
+    server: 'vessel', path: 'forensics/statisticsList',
+    screens: [EVIDENCE_LIST],
+    async before({ page }) {
+      await signInToShell(page, 'admin')
+      await openScreen(page, ALL_PATROL)
+      await expect(topScreen(page, EVIDENCE_LIST).part('record')).toHaveCount(18)
+    },
+    // A real scroll to the end asks the same request again.
+    trigger: ({ page }) => scrollToEnd(page),
+    async check({ page, kind }) {
+      await expectToast(page, `加载取证列表失败：${FAILURE_TEXT[kind]}`)
+      await expect(topScreen(page, EVIDENCE_LIST).part('record')).toHaveCount(18)
+      await expect(topScreen(page, EVIDENCE_LIST).part('footer')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      const before = (await messages(page)).length
+      await topScreen(page, EVIDENCE_LIST).part('content').evaluate((el) => { el.scrollTop = 0 })
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'vessel', 'forensics/statisticsList'))
+      await scrollToEnd(page)
+      expect((await (await answered).json()).code).toBe(200)
+      await expect(topScreen(page, EVIDENCE_LIST).part('record')).toHaveCount(18)
+      await page.waitForTimeout(300)
+      expect((await messages(page)).slice(before)).toEqual([])
+    },
+  },
 ]
+
+async function scrollToEnd(page: Page) {
+  await topScreen(page, EVIDENCE_LIST).part('content').evaluate((el) => { el.scrollTop = el.scrollHeight })
+}
 
 runFaultMatrix(SCENARIOS)
 

@@ -43,6 +43,8 @@ async function fillPasswords(page: Page, old: string, next: string, confirm: str
 const MONTH = 'operation_and_maintenance/operation/attendance_month'
 // The demo's first evidence record: a patrol record at 42.
 const EVIDENCE = 'detail_evidence?item_id=5001&type=1'
+// The evidence list of every patrol record, in both city types.
+const EVIDENCE_LIST = 'list_evidence?cityType=2&unit_type=0'
 
 /** Signs the administrator out and the super administrator in, who may move evidence records. */
 async function asSuperAdmin(page: Page) {
@@ -435,6 +437,18 @@ export const HEADER_ACTIONS: HeaderAction[] = [
       await expectTop(page, EVIDENCE)
     },
   },
+  {
+    screen: 'report_sta_evidence',
+    action: '过滤',
+    reach: async (page) => {
+      await shellPage(page).tile('河务信息').click()
+      await topWindow(page).locator('[data-entry="取证统计"] .link_open').click()
+    },
+    does: drawerOpens('[data-kit="filter-drawer"] [data-row="cityType"]'),
+  },
+  { screen: 'report_sta_evidence', action: 'back', does: closes('report_sta_evidence') },
+  { screen: 'list_evidence', action: '过滤', address: EVIDENCE_LIST, does: drawerOpens('[data-kit="filter-drawer"] [data-row="processType"]') },
+  { screen: 'list_evidence', action: 'back', address: EVIDENCE_LIST, does: closes(EVIDENCE_LIST) },
   { screen: 'detail_evidence', action: 'back', address: EVIDENCE, does: closes(EVIDENCE) },
   { screen: 'op_rectify', action: 'back', does: closes('op_rectify') },
 ]
