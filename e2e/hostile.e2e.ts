@@ -6,7 +6,8 @@
 // screen may be left loading.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { GEO, expectNothingWaiting, openScreen, preparePage, resetStandin, signIn, topWindow, type Watch } from './helpers'
+import { GEO, START_TIME, expectNothingWaiting, openScreen, preparePage, resetStandin, signIn, topWindow, type Watch } from './helpers'
+import { demoEvidence } from '../standin/demo/evidence'
 import { CASE_DETAIL, CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL, caseIdIn } from './caseSteps'
 
 test.use(GEO)
@@ -196,6 +197,25 @@ async function walkScreens(page: Page, tally: Tally) {
   await page.waitForTimeout(300)
   await check(page, tally, 'detail_evidence')
   await back(page)
+  // The evidence statistics, a state's list from its first row, and every patrol record's list.
+  await openScreen(page, '/report_sta_evidence')
+  await expect(top().locator('[data-screen="report_sta_evidence"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'report_sta_evidence')
+  const stateRow = top().locator('[data-screen="report_sta_evidence"] [data-part="state-row"]').first()
+  if (await stateRow.count()) {
+    await stateRow.click()
+    await expect(top().locator('[data-screen="list_evidence"]')).toBeVisible()
+    await page.waitForTimeout(300)
+    await check(page, tally, 'list_evidence of a state')
+    await back(page)
+  }
+  await back(page)
+  await openScreen(page, '/list_evidence?cityType=2&unit_type=0&start=2000-01-01%2000:00:00')
+  await expect(top().locator('[data-screen="list_evidence"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'list_evidence')
+  await back(page)
 
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')
@@ -210,10 +230,12 @@ async function walkScreens(page: Page, tally: Tally) {
 }
 
 for (const [kind, what] of KINDS) {
-  test(`a reply with ${what} in it runs no script, raises no error and leaves no screen loading`, async ({ page, request }) => {
+  test(`a reply with ${what} in it runs no script, raises no error and leaves no screen loading`, async ({ page, request, standin }) => {
     test.setTimeout(120000)
     const watch: Watch = await preparePage(page)
     await resetStandin(request)
+    // The evidence records around the page's day, so that the statistics' "本日" counts some.
+    standin.store.evidence = demoEvidence(START_TIME.getTime())
     await switchKind(request, kind)
     await page.goto('/')
     const tally: Tally = { screens: [], loading: [] }

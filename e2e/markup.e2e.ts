@@ -6,8 +6,9 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { Standin } from '../standin/server'
 import { day, startOfDay } from '../standin/demo/time'
+import { demoEvidence } from '../standin/demo/evidence'
 import {
-  GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
+  GEO, START_TIME, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow,
 } from './helpers'
 import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn } from './caseSteps'
@@ -506,6 +507,24 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(evidence.locator('[data-part="files"] img').first()).toBeVisible()
   await expectNothingRan(page, 'detail_evidence')
   await back(page)
+  // The statistics' state names, and the records of a state's list; around the page's day, so "本日" finds some.
+  standin.store.evidence = demoEvidence(START_TIME.getTime())
+  await openScreen(page, '/report_sta_evidence')
+  const stats = top().locator('[data-screen="report_sta_evidence"]')
+  await expect(stats.locator('[data-part="state-row"] [data-part="name"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'report_sta_evidence')
+  await stats.locator('[data-part="state-row"]').first().click()
+  const evidenceRow = top().locator('[data-screen="list_evidence"] [data-part="record"]').first()
+  for (const part of ['river', 'state', 'type', 'area', 'bank', 'user']) {
+    await expect(evidenceRow.locator(`[data-part="${part}"]`)).toContainText(SHOWN)
+  }
+  await top().locator('[data-screen="list_evidence"] [data-part="open-drawer"]').click()
+  await expect(top().locator('[data-kit="filter-drawer"] [data-row="processType"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'list_evidence')
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 300 } })
+  await expect(top().locator('[data-kit="filter-drawer"]')).toBeHidden()
+  await back(page)
+  await back(page)
   await openScreen(page, `/op_rectify?item_id=1&item_no=${named}&type=${named}`)
   await expect(top().locator('[data-screen="op_rectify"] [data-row="item_no"] [data-part="value"]')).toHaveText(`闸${TOAST_MARKUP}`)
   await expectNothingRan(page, 'op_rectify')
@@ -590,6 +609,19 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     const from = (await toastsShown(page)).length
     await openScreen(page, address)
     await expect.poll(async () => (await toastsShown(page)).slice(from)).toContain(expected)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
+  // The evidence statistics and list put their own words before it.
+  for (const [path, address, text] of [
+    ['forensics/statistics', '/report_sta_evidence', `加载数据错误:${expected}`],
+    ['forensics/statisticsList', '/list_evidence?cityType=2', `加载取证列表失败：${expected}`],
+  ]) {
+    await clearFaults(request)
+    await addFault(request, { server: 'vessel', path, body: JSON.stringify({ code: 500, data: null, desc: expected }) })
+    const from = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(from)).toContain(text)
     await expectNothingRan(page, address)
     await back(page)
   }

@@ -8,5 +8,4 @@ export const NOT_BUILT: readonly string[] = [
   'operation_and_maintenance/info/attendance_company_list',
   'form/report/history_rectification_report',
   'form/report/history_work_attendance',
-  'report_sta_evidence',
 ]
