@@ -11,6 +11,8 @@ interface HeaderAction {
   screen: string
   /** The action's text; "back" is the back arrow. */
   action: string
+  /** The query the screen is opened with by its address (and then on top with). */
+  query?: string
   /** Tells two rows of one action apart. */
   when?: string
   /** Opens the screen from the shell (default: by its address). */
@@ -38,6 +40,10 @@ async function fillPasswords(page: Page, old: string, next: string, confirm: str
 }
 
 const MONTH = 'operation_and_maintenance/operation/attendance_month'
+const WEEK_LIST = 'operation_and_maintenance/info/patrol_schedule_list'
+const WEEK_DETAIL = 'operation_and_maintenance/info/patrol_schedule_detail'
+const MY_SCHEDULE = 'operation_and_maintenance/info/patrol_schedule_my'
+const A_WEEK = 'zhou=19&first=2024-05-06&last=2024-05-12'
 
 /** The header signs in an administrator; "轨迹" is a supervisor's. */
 async function asSupervisor(page: Page) {
@@ -204,6 +210,23 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: MONTH, action: 'back', does: closes(MONTH) },
   { screen: 'operation_and_maintenance/operation/attendance_month_detail', action: 'back', does: closes('operation_and_maintenance/operation/attendance_month_detail') },
   { screen: 'operation_and_maintenance/operation/step_number_detail', action: 'back', does: closes('operation_and_maintenance/operation/step_number_detail') },
+  { screen: 'operation_and_maintenance/info/patrol_scheduling', action: 'back', does: closes('operation_and_maintenance/info/patrol_scheduling') },
+  { screen: WEEK_LIST, query: 'id=102&cp_name=河道巡查服务有限公司', action: 'back', does: closes(`${WEEK_LIST}?id=102&cp_name=河道巡查服务有限公司`) },
+  ...(['上一页', '下一页'] as const).map((action) => ({
+    screen: WEEK_DETAIL,
+    query: `${A_WEEK}&id=102`,
+    action,
+    // A week of the company seven days long: a page either way shows another day.
+    before: async (page: Page) => {
+      await expect(topScreen(page, WEEK_DETAIL).part('footer')).toHaveText('列表已到最后')
+      await expect(topScreen(page, WEEK_DETAIL).part('date')).toHaveText(/^2024-05-06 /)
+    },
+    does: async (page: Page) => {
+      await expect(topScreen(page, WEEK_DETAIL).part('date')).toHaveText(action === '上一页' ? /^2024-05-12 / : /^2024-05-07 /)
+    },
+  })),
+  { screen: WEEK_DETAIL, query: `${A_WEEK}&id=102`, action: 'back', does: closes(`${WEEK_DETAIL}?${A_WEEK}&id=102`) },
+  { screen: MY_SCHEDULE, query: A_WEEK, action: 'back', does: closes(`${MY_SCHEDULE}?${A_WEEK}`) },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */
@@ -241,10 +264,12 @@ test.describe('header actions', () => {
 
   for (const row of HEADER_ACTIONS) {
     test(`${row.screen}: "${row.action}"${row.when ? ` with ${row.when}` : ''} stands out from its bar and works`, async ({ page }) => {
+      const address = row.query === undefined ? row.screen : `${row.screen}?${row.query}`
       if (row.reach) await row.reach(page)
-      else await openScreen(page, row.screen)
+      else await openScreen(page, address)
       const screen = topScreen(page, row.screen)
-      await screen.expectShown()
+      await expectTop(page, address)
+      await expect(screen.root).toBeVisible()
       const bar = titleBar(screen.win)
       await expect(bar.bar).toBeVisible()
       if (row.before) await row.before(page)

@@ -142,6 +142,10 @@ async function walkScreens(page: Page, tally: Tally, kind: string) {
     'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
     ...(kind === 'rows' ? [] : WHOLE_LIST_SCREENS), 'map',
     'info/equipment_maintenance_details_add?type=1&id=1',
+    'operation_and_maintenance/info/patrol_scheduling',
+    'operation_and_maintenance/info/patrol_schedule_list?id=102&cp_name=x',
+    'operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102',
+    'operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
