@@ -76,7 +76,7 @@ describe('the schedule screens', () => {
   let app: MountedApp
   let respond: (req: HttpRequest) => HttpResult | Promise<HttpResult>
 
-  const sent = (path: string) => p.mem.requests.filter((r) => r.url.endsWith(path)).map((r) => r.body)
+  const sent = (path: string) => p.mem.requests.filter((r) => r.url.endsWith(path)).map((r) => String(r.body))
   const text = (part: string) => app.top().findAll(`[data-part="${part}"]`).map((e) => e.text())
 
   beforeEach(() => {
@@ -202,7 +202,7 @@ describe('the schedule screens', () => {
       ['zhou=53&first=2018-12-31&last=2019-01-06', '2018年第53周'],
       ['zhou=1&first=2018-12-31&last=2019-01-06', '2019年第1周'],
     ])('opened with %s: the dates, the label %s, the user\'s duties', async (query, label) => {
-      respond = (req) => jsonReply({ code: 0, data: req.body.includes('2018-12-31') ? mine('2018-12-31', '2019-01-06') : [] })
+      respond = (req) => jsonReply({ code: 0, data: String(req.body).includes('2018-12-31') ? mine('2018-12-31', '2019-01-06') : [] })
       await openMine(query)
       expect([app.part('start').text(), app.part('end').text(), app.part('label').text()]).toEqual(['2018-12-31', '2019-01-06', label])
       expect(sent('query/schedule_my')).toEqual([bodyOf('2018-12-31', '2019-01-06')])
@@ -212,7 +212,7 @@ describe('the schedule screens', () => {
 
     it('a pick asks again with the dates as picked, unordered; a cancel changes nothing; the label stays', async () => {
       respond = (req) => {
-        const m = /startDate=(\d{4}-\d{2}-\d{2})[^&]*&endDate=(\d{4}-\d{2}-\d{2})/.exec(decodeURIComponent(req.body))!
+        const m = /startDate=(\d{4}-\d{2}-\d{2})[^&]*&endDate=(\d{4}-\d{2}-\d{2})/.exec(decodeURIComponent(String(req.body)))!
         return jsonReply({ code: 0, data: mine(m[1], m[2]) })
       }
       await openMine('zhou=53&first=2018-12-31&last=2019-01-06')
@@ -232,7 +232,7 @@ describe('the schedule screens', () => {
 
     it('a refusal keeps the rows; the reply to an earlier pick that comes last is dropped', async () => {
       const pending: Array<{ body: string; answer: (r: HttpResult) => void }> = []
-      respond = (req) => new Promise((r) => pending.push({ body: req.body, answer: r }))
+      respond = (req) => new Promise((r) => pending.push({ body: String(req.body), answer: r }))
       await openMine('zhou=53&first=2018-12-31&last=2019-01-06')
       pending.shift()!.answer(jsonReply({ code: 0, data: mine('2018-12-31', '2019-01-06') }))
       await new Promise((r) => setTimeout(r, 0))
