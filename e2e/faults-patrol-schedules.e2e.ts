@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
 import { FAILURE_TEXT, GEO, expectToast, nextSettled, openScreen, signInToShell, topWindow } from './helpers'
+import { pickColumns } from './pages'
 
 test.use(GEO)
 
@@ -65,9 +66,7 @@ const scenarios: Scenario[] = [
     },
     async trigger({ page }) {
       await part(page, MINE, 'end-row').click()
-      const picker = page.locator('.van-picker:visible')
-      await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: /^14$/ }).click()
-      await picker.locator('.van-picker__confirm').click()
+      await pickColumns(page, [null, null, '14'])
     },
     async check({ page, kind }) {
       await expectToast(page, FAILURE_TEXT[kind])
@@ -78,9 +77,7 @@ const scenarios: Scenario[] = [
     async recover({ page }) {
       const again = nextSettled(page, 'main', 'query/schedule_my')
       await part(page, MINE, 'start-row').click()
-      const picker = page.locator('.van-picker:visible')
-      await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: /^07$/ }).click()
-      await picker.locator('.van-picker__confirm').click()
+      await pickColumns(page, [null, null, '07'])
       await again
       await expect(part(page, MINE, 'line').first()).toHaveText(/^2024-05-07 /)
       await expect(part(page, MINE, 'line').last()).toHaveText(/^2024-05-14 /)

@@ -3,7 +3,7 @@
 // paged a day on, and the inspector's own duties re-asked after a date pick.
 import { test, expect } from './fixtures'
 import { GEO, expectNoJunkToast, nextSettled, recordToasts, resetStandin, watchPage } from './helpers'
-import { expectTop, shellPage, topScreen } from './pages'
+import { expectTop, pickColumns, shellPage, topScreen } from './pages'
 import { PATROL_WEST_ID } from '../standin/demo/people'
 import { dutyFacilities, isDutyDay } from '../standin/demo/fieldwork'
 import { DAY } from '../standin/demo/time'
@@ -91,9 +91,7 @@ test('巡查排班: a company, its six weeks, a week day by day, and the own dut
   // The end moves on to Tuesday the 8th: the duties are asked again for the new span.
   const reloaded = nextSettled(page, 'main', 'query/schedule_my')
   await mine.part('end-row').click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item', { hasText: /^08$/ }).click()
-  await picker.locator('.van-picker__confirm').click()
+  await pickColumns(page, [null, null, '08'])
   await reloaded
   await expect(mine.part('end')).toHaveText('2019-01-08')
   await expect(mine.part('label')).toHaveText('2018年第53周')
