@@ -44,6 +44,9 @@ const WEEK_LIST = 'operation_and_maintenance/info/patrol_schedule_list'
 const WEEK_DETAIL = 'operation_and_maintenance/info/patrol_schedule_detail'
 const MY_SCHEDULE = 'operation_and_maintenance/info/patrol_schedule_my'
 const A_WEEK = 'zhou=19&first=2024-05-06&last=2024-05-12'
+const COVER_FACILITIES = 'operation_and_maintenance/info/facility_coverage_query'
+const COVER_DAYS = 'operation_and_maintenance/info/date_override_query'
+const COVER_DAY = 'operation_and_maintenance/info/facility_coverage_details'
 
 /** The header signs in an administrator; "轨迹" is a supervisor's. */
 async function asSupervisor(page: Page) {
@@ -227,6 +230,13 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   })),
   { screen: WEEK_DETAIL, query: `${A_WEEK}&id=102`, action: 'back', does: closes(`${WEEK_DETAIL}?${A_WEEK}&id=102`) },
   { screen: MY_SCHEDULE, query: A_WEEK, action: 'back', does: closes(`${MY_SCHEDULE}?${A_WEEK}`) },
+  { screen: 'operation_and_maintenance/info/patrol_coverage_query', action: 'back', does: closes('operation_and_maintenance/info/patrol_coverage_query') },
+  { screen: COVER_FACILITIES, query: 'id=102&cp_name=河道巡查服务有限公司', action: 'back', does: closes(`${COVER_FACILITIES}?id=102&cp_name=河道巡查服务有限公司`) },
+  { screen: COVER_DAYS, query: 'facility_id=1', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: COVER_DAYS, query: 'facility_id=1', action: 'back', does: closes(`${COVER_DAYS}?facility_id=1`) },
+  { screen: COVER_DAY, query: 'date=2024-05-06&facility_id=1', action: 'back', does: closes(`${COVER_DAY}?date=2024-05-06&facility_id=1`) },
+  { screen: 'evaluation/evaluation_of_maintenance', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'evaluation/evaluation_of_maintenance', action: 'back', does: closes('evaluation/evaluation_of_maintenance') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

@@ -398,6 +398,24 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await back(page)
   await back(page)
 
+  // The coverage queries: the companies, a company's facilities (and its name in the title), a facility day's tree.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_coverage_query')
+  const coverCompanies = top().locator('[data-screen="operation_and_maintenance/info/patrol_coverage_query"]')
+  await expect(coverCompanies.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await coverCompanies.locator('[data-part="row"][data-id="102"]').click()
+  const coverFacilities = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_query"]')
+  await expect(coverFacilities.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await expect(top().locator('.van-nav-bar__title')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_query')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1')
+  const coverDay = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_details"]')
+  await expect(coverDay.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(coverDay.locator('[data-part="node"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_details')
+  await back(page)
+
   // The statistics menu: its cut-off lines.
   await openScreen(page, '/query_statistics')
   const menu = top().locator('[data-screen="query_statistics"]')
@@ -425,6 +443,7 @@ test('every screen shows the served texts as text and no markup in them runs', a
 })
 
 test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request, standin }) => {
+  test.setTimeout(90000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await page.goto('/')
@@ -454,6 +473,10 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/cover_company_list', '/operation_and_maintenance/info/patrol_scheduling'],
     ['query/schedule_table_company_detail', '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102'],
     ['query/schedule_my', '/operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12'],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_coverage_query'],
+    ['query/cover_facility_list', '/operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x'],
+    ['query/cover_report', '/operation_and_maintenance/info/date_override_query?facility_id=1'],
+    ['query/cover_report_detail', '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1'],
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
     await refuse(path)
