@@ -4,8 +4,6 @@
 // do; e2e/reach.e2e.ts holds both to it.
 export const NOT_BUILT: readonly string[] = [
   'video_link',
-  'operation_and_maintenance/info/water_rectification',
-  'operation_and_maintenance/info/inspection',
   'operation_and_maintenance/info/attendance_company_list',
   'form/report/history_rectification_report',
   'form/report/history_work_attendance',
