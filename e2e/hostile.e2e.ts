@@ -138,6 +138,15 @@ async function walkScreens(page: Page, tally: Tally) {
     'info/equipment_maintenance_details_add?type=1&id=1', 'operation_and_maintenance/operation/attendance_upload',
     'operation_and_maintenance/info/water_rectification',
     'operation_and_maintenance/info/inspection',
+    'operation_and_maintenance/info/patrol_scheduling',
+    'operation_and_maintenance/info/patrol_schedule_list?id=102&cp_name=x',
+    'operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102',
+    'operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12',
+    'operation_and_maintenance/info/patrol_coverage_query',
+    'operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x',
+    'operation_and_maintenance/info/date_override_query?facility_id=1',
+    'operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1',
+    'evaluation/evaluation_of_maintenance',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()

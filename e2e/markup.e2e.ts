@@ -418,6 +418,46 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expectNothingRan(page, 'operation_and_maintenance/operation/step_number_detail')
   await back(page)
 
+  // The patrol schedules: the companies, a company's weeks, a week's duties and the own duties.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_scheduling')
+  const scheduling = top().locator('[data-screen="operation_and_maintenance/info/patrol_scheduling"]')
+  await expect(scheduling.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await scheduling.locator('[data-part="row"]').first().click()
+  const weeks = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_list"]')
+  await expect(weeks.locator('[data-part="title"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_list')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102')
+  const week = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_detail"]')
+  await expect(week.locator('[data-part="heading"]').first()).toContainText(SHOWN)
+  await expect(week.locator('[data-part="user"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_detail')
+  await week.locator('[data-part="mine"]').click()
+  const mine = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_my"]')
+  await expect(mine.locator('[data-part="facility"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_my')
+  await back(page)
+  await back(page)
+
+  // The coverage queries: the companies, a company's facilities (and its name in the title), a facility day's tree.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_coverage_query')
+  const coverCompanies = top().locator('[data-screen="operation_and_maintenance/info/patrol_coverage_query"]')
+  await expect(coverCompanies.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await coverCompanies.locator('[data-part="row"][data-id="102"]').click()
+  const coverFacilities = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_query"]')
+  await expect(coverFacilities.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await expect(top().locator('.van-nav-bar__title')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_query')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1')
+  const coverDay = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_details"]')
+  await expect(coverDay.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(coverDay.locator('[data-part="node"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_details')
+  await back(page)
+
   // The statistics menu: its cut-off lines.
   await openScreen(page, '/query_statistics')
   const menu = top().locator('[data-screen="query_statistics"]')
@@ -549,6 +589,13 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
     ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
     ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_scheduling'],
+    ['query/schedule_table_company_detail', '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102'],
+    ['query/schedule_my', '/operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12'],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_coverage_query'],
+    ['query/cover_facility_list', '/operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x'],
+    ['query/cover_report', '/operation_and_maintenance/info/date_override_query?facility_id=1'],
+    ['query/cover_report_detail', '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1'],
     ...[CASE_DETAIL, DOING, REJECT, REJECT_DETAIL].map((screen) => ['query/problem_detail', `/${screen}?problem_id=${standin.store.cases[0].id}`]),
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
