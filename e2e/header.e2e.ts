@@ -511,7 +511,9 @@ test.describe('header actions', () => {
       if (row.reach) await row.reach(page)
       else await openScreen(page, address)
       const screen = topScreen(page, row.screen)
-      await expectTop(page, address)
+      // A row reached its own way is on top with whatever parameters its road gave it.
+      if (row.reach) await screen.expectShown()
+      else await expectTop(page, address)
       await expect(screen.root).toBeVisible()
       const bar = titleBar(screen.win)
       await expect(bar.bar).toBeVisible()
