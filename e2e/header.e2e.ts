@@ -38,6 +38,8 @@ async function fillPasswords(page: Page, old: string, next: string, confirm: str
 }
 
 const MONTH = 'operation_and_maintenance/operation/attendance_month'
+const COMPANY_MONTH = 'operation_and_maintenance/info/attendance_month'
+const PERSON_MONTH = 'operation_and_maintenance/info/attendance_month_detail'
 
 /** The header signs in an administrator; "轨迹" is a supervisor's. */
 async function asSupervisor(page: Page) {
@@ -204,6 +206,13 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: MONTH, action: 'back', does: closes(MONTH) },
   { screen: 'operation_and_maintenance/operation/attendance_month_detail', action: 'back', does: closes('operation_and_maintenance/operation/attendance_month_detail') },
   { screen: 'operation_and_maintenance/operation/step_number_detail', action: 'back', does: closes('operation_and_maintenance/operation/step_number_detail') },
+  { screen: 'operation_and_maintenance/info/attendance_company_list', action: 'back', does: closes('operation_and_maintenance/info/attendance_company_list') },
+  { screen: 'operation_and_maintenance/info/attendance_month_list', action: 'back', does: closes('operation_and_maintenance/info/attendance_month_list') },
+  // Opened bare, the person month asks nothing; the company month's refusal is its toast.
+  { screen: COMPANY_MONTH, action: '关闭', does: closes(COMPANY_MONTH) },
+  { screen: COMPANY_MONTH, action: 'back', does: closes(COMPANY_MONTH) },
+  { screen: PERSON_MONTH, action: '关闭', does: closes(PERSON_MONTH) },
+  { screen: PERSON_MONTH, action: 'back', does: closes(PERSON_MONTH) },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

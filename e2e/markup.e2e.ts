@@ -376,6 +376,32 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expectNothingRan(page, 'operation_and_maintenance/operation/step_number_detail')
   await back(page)
 
+  // The company attendance: the company names, a company month's anomalies and staff, a person's month.
+  await openScreen(page, '/operation_and_maintenance/info/attendance_company_list')
+  const companies = top().locator('[data-screen="operation_and_maintenance/info/attendance_company_list"]')
+  await expect(companies.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_company_list')
+  await back(page)
+  const lastMonth = new Date()
+  lastMonth.setDate(1)
+  lastMonth.setMonth(lastMonth.getMonth() - 1)
+  const ym = `year=${lastMonth.getFullYear()}&month=${String(lastMonth.getMonth() + 1).padStart(2, '0')}`
+  const inspector = standin.store.users.find((u) => u.account === 'xc01')!
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month?company_id=${inspector.companyId}&${ym}`)
+  const companyMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month"]')
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="name"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="abnormal"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="person"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month')
+  await back(page)
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month_detail?user_id=${inspector.id}&${ym}`)
+  const personMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month_detail"]')
+  await expect(personMonth.locator('[data-part="month"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="state"]', { hasText: SHOWN }).first()).toBeVisible()
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month_detail')
+  await back(page)
+
   // The statistics menu: its cut-off lines.
   await openScreen(page, '/query_statistics')
   const menu = top().locator('[data-screen="query_statistics"]')
