@@ -9,7 +9,8 @@
 // level table, or chart: the level chart) measures that section alone over the
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
-// BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists (built app).
+// BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists (built app);
+// BENCH_ONLY=attendance_history the attendance history of 5,000 rows (built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -21,6 +22,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
+import { attendanceHistoryFigures } from './attendanceHistory.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -144,7 +146,7 @@ async function main() {
   // BENCH_ONLY=monitoring, map, alarm_history, levels or chart measures that screen alone (the app must be built).
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
-    chart: chartFigures, lists: longListsAlone,
+    chart: chartFigures, lists: longListsAlone, attendance_history: attendanceHistoryAlone,
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -215,6 +217,7 @@ async function main() {
   figures.push(...await scannerFigures(appFiles))
   // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
   figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  figures.push(...await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
 
   try {
     console.log('')
@@ -722,6 +725,16 @@ async function longListsAlone(executablePath) {
   const standin = await startStandinFor({})
   try {
     return await longListFigures({ url: standin.url, executablePath, args: chromiumArgs })
+  } finally {
+    await standin.close()
+  }
+}
+
+/** The attendance history on a stand-in of its own (BENCH_ONLY=attendance_history). */
+async function attendanceHistoryAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn })
   } finally {
     await standin.close()
   }

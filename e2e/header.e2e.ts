@@ -213,6 +213,11 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: COMPANY_MONTH, action: 'back', does: closes(COMPANY_MONTH) },
   { screen: PERSON_MONTH, action: '关闭', does: closes(PERSON_MONTH) },
   { screen: PERSON_MONTH, action: 'back', does: closes(PERSON_MONTH) },
+  { screen: 'form/report/history_work_attendance', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_work_attendance', action: 'back', does: closes('form/report/history_work_attendance') },
+  // Opened bare, the detail names no company: the server's refusal is its toast.
+  { screen: 'form/report/history_work_attendance_detail', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_work_attendance_detail', action: 'back', does: closes('form/report/history_work_attendance_detail') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

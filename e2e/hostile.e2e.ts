@@ -65,6 +65,14 @@ async function cancelPicker(page: Page) {
 }
 
 
+/** The month before this one, as the company views carry it. */
+function lastMonth(): string {
+  const d = new Date()
+  d.setDate(1)
+  d.setMonth(d.getMonth() - 1)
+  return `year=${d.getFullYear()}&month=${String(d.getMonth() + 1).padStart(2, '0')}`
+}
+
 async function walkScreens(page: Page, tally: Tally) {
   const top = () => topWindow(page)
 
@@ -135,6 +143,9 @@ async function walkScreens(page: Page, tally: Tally) {
     'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
     'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
     'info/equipment_maintenance_details_add?type=1&id=1',
+    'operation_and_maintenance/info/attendance_company_list', `operation_and_maintenance/info/attendance_month?company_id=102&${lastMonth()}`,
+    `operation_and_maintenance/info/attendance_month_detail?user_id=11&${lastMonth()}`,
+    'form/report/history_work_attendance', 'form/report/history_work_attendance_detail?company_id=102',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
