@@ -16,6 +16,8 @@ const anomalies = Array.from({ length: ROWS }, (_, i) => ({
   facility_name: `设施${i % 400}闸`, result: ['迟到', '早退', '漏签', '缺勤'][i % 4],
   street_name: TOWNS[i % TOWNS.length], village: `村${i % 30}`, control_area: `圩${i % 12}`, river: `河${i % 9}`,
 }))
+// The report's reply carries no region fields.
+const reportRows = anomalies.map(({ street_name: _s, village: _v, control_area: _c, river: _r, ...a }) => a)
 const companies = [{ company_id: 102, company_name: '东片巡查公司' }]
 
 /** Collects the page's long tasks from now on; `take()` hands over the longest and starts again. */
@@ -70,7 +72,7 @@ export async function attendanceHistoryFigures({ url, executablePath, args, sign
     })
     const page = await context.newPage()
     await page.route('**/main/query/history/attendance_record', (r) => r.fulfill({
-      json: { code: 0, data: { abnormal_attendance: anomalies, operation_attendance: companies, supervision_attendance: [] } },
+      json: { code: 0, data: { abnormal_attendance: reportRows, operation_attendance: companies, supervision_attendance: [] } },
     }))
     await page.route('**/main/query/history/attendance_record_detail', (r) => r.fulfill({ json: { code: 0, data: { list: anomalies } } }))
     await page.goto(url)

@@ -7,7 +7,7 @@ import { readEncodedParam as param } from '../core/params'
 import type { ScreenDeps } from '../core/useApp'
 import { testDeps } from '../testing'
 import {
-  ROW, anomalyRows, createDetail, createReport, dayViewOf, newDetailState, newReportState,
+  ROW, ROW_CHUNK, anomalyRows, createDetail, createReport, dayViewOf, newDetailState, newReportState,
   type Detail, type Report,
 } from './attendanceReports'
 
@@ -45,7 +45,9 @@ const deps = () => testDeps(p, {
 })
 const requests = (path: string) => sent.filter((s) => s.path === path)
 const last = (path: string) => requests(path).at(-1)!.fields
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const turn = () => new Promise((r) => setTimeout(r, 0))
+/** A reply is drawn a task after it came, a chunk of rows a task. */
+const settle = async () => { for (let i = 0; i < 6; i++) await turn() }
 const pick = (text: string, value: string | number = text) => p.mem.answers.pickList.push([{ text, value }])
 const pickedTexts = () => p.mem.shown.filter((s) => s.kind === 'pickList').at(-1)!.data as PickerEntry[]
 
@@ -358,6 +360,25 @@ describe('the day view of a row', () => {
 })
 
 describe('the latest load wins', () => {
+  it('a long reply is made into rows a chunk a task, all in order; a load started meanwhile stops it', async () => {
+    const long = Array.from({ length: ROW_CHUNK * 2 + 5 }, (_, i) => anomaly({ user_name: `人${i}` }))
+    auto = (path) => (path === REPORT ? reportReply(long) : null)
+    openReport()
+    await settle()
+    expect(report.state.rows.map((r) => r.name)).toEqual(long.map((a) => a.user_name))
+    expect(report.state.rows.map((r) => r.key)).toEqual(long.map((_, i) => i))
+
+    auto = (path) => (path === REPORT ? (requests(REPORT).length === 2 ? reportReply(long.map((a) => ({ ...a, user_name: '旧' }))) : reportReply([anomaly({ user_name: '新' })])) : null)
+    pick('本月')
+    await report.range.pickRange()
+    // The reply came; a chunk of its rows is made, the rest waits for later tasks.
+    await turn()
+    pick('本年')
+    await report.range.pickRange()
+    await settle()
+    expect(report.state.rows.map((r) => r.name)).toEqual(['新'])
+  })
+
   it.each([
     ['report', REPORT],
     ['company detail', DETAIL],

@@ -94,27 +94,51 @@ export interface AnomalyRow {
   readonly region: RegionAttrs
 }
 
+const NO_REGION: RegionAttrs = Object.freeze({ facility_name: '', controlAreaName: '', townName: '', villageName: '', riverName: '' })
+
+/** One row of a reply's list. The report's rows carry no region (its reply has none, and it filters none). */
+function anomalyRow(a: Record<string, unknown>, key: number, withRegion: boolean): AnomalyRow {
+  const facility = textOf(a.facility_name)
+  return {
+    key,
+    day: dayPart(textOf(a.date)),
+    userId: idText(a.user_id) ?? '',
+    name: textOf(a.user_name),
+    supervisor: textOf(a.user_type) === SUPERVISOR,
+    facility,
+    result: textOf(a.result),
+    region: withRegion
+      ? {
+          facility_name: facility,
+          controlAreaName: textOf(a.control_area),
+          townName: textOf(a.street_name),
+          villageName: textOf(a.village),
+          riverName: textOf(a.river),
+        }
+      : NO_REGION,
+  }
+}
+
 /** The rows of a reply's list in its order; a list that is none gives no rows. */
-export function anomalyRows(list: unknown): AnomalyRow[] {
-  return listOf(list).map((a, key) => {
-    const facility = textOf(a.facility_name)
-    return {
-      key,
-      day: dayPart(textOf(a.date)),
-      userId: idText(a.user_id) ?? '',
-      name: textOf(a.user_name),
-      supervisor: textOf(a.user_type) === SUPERVISOR,
-      facility,
-      result: textOf(a.result),
-      region: {
-        facility_name: facility,
-        controlAreaName: textOf(a.control_area),
-        townName: textOf(a.street_name),
-        villageName: textOf(a.village),
-        riverName: textOf(a.river),
-      },
-    }
-  })
+export function anomalyRows(list: unknown, withRegion = true): AnomalyRow[] {
+  return listOf(list).map((a, key) => anomalyRow(a, key, withRegion))
+}
+
+/** Rows made in one go between two turns of the phone's work. */
+export const ROW_CHUNK = 1000
+
+/**
+ * The rows as `anomalyRows` makes them, a chunk per task; null when `next`
+ * says the load was given up meanwhile.
+ */
+export async function anomalyRowsInChunks(list: unknown, withRegion: boolean, next: () => Promise<boolean>): Promise<AnomalyRow[] | null> {
+  const items = listOf(list)
+  const out: AnomalyRow[] = []
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % ROW_CHUNK === 0 && !(await next())) return null
+    out.push(anomalyRow(items[i], i, withRegion))
+  }
+  return out
 }
 
 /** The day view of a row: the person and the anomaly, the name without its outer blanks. */
@@ -172,7 +196,11 @@ function latestLoads(deps: Deps) {
   let waiting: WaitingHandle | null = null
   let disposed = false
   return {
-    async run(request: BuiltRequest, draw: (reply: unknown) => void): Promise<void> {
+    /**
+     * `draw` gets the reply's data and `next`, which waits for the next task
+     * and says whether this load is still the latest.
+     */
+    async run(request: BuiltRequest, draw: (data: unknown, next: () => Promise<boolean>) => Promise<void>): Promise<void> {
       if (disposed) return
       const mine = ++generation
       inFlight++
@@ -190,7 +218,14 @@ function latestLoads(deps: Deps) {
         deps.ui.toast(rowFailureText(request.endpoint, reply, LOAD_FAILED))
         return
       }
-      draw((reply as { data?: unknown }).data)
+      // A year's reply is parsed in the task that received it; its rows are
+      // made and drawn in tasks of their own, so none holds the phone for long.
+      const next = async (): Promise<boolean> => {
+        await new Promise<void>((resolve) => deps.timers.setTimeout(resolve, 0))
+        return !disposed && mine === generation
+      }
+      if (!(await next())) return
+      await draw((reply as { data?: unknown }).data, next)
     },
     dispose() {
       disposed = true
@@ -277,9 +312,10 @@ export function createReport(deps: Deps, state: ReportState, opts: EngineOptions
   })
 
   function loadData(): Promise<void> {
-    return loads.run(reportRequest(labels()), (raw) => {
+    return loads.run(reportRequest(labels()), async (raw, next) => {
       const d = dataOf(raw)
-      const rows = anomalyRows(d.abnormal_attendance)
+      const rows = await anomalyRowsInChunks(d.abnormal_attendance, false, next)
+      if (!rows) return
       state.rows = markRaw(rows)
       state.persons = personEntries(rows)
       state.operation = companyLinks(d.operation_attendance)
@@ -393,8 +429,9 @@ export function createDetail(deps: Deps, state: DetailState, companyId: string, 
 
   function loadData(): Promise<void> {
     const labels = { start: state.range.start, end: state.range.end, person: state.drawer.rows[ROW.person] }
-    return loads.run(detailRequest(companyId, labels), (raw) => {
-      const rows = anomalyRows(dataOf(raw).list)
+    return loads.run(detailRequest(companyId, labels), async (raw, next) => {
+      const rows = await anomalyRowsInChunks(dataOf(raw).list, true, next)
+      if (!rows) return
       // New rows stand shown whatever filter is set; the filters act again at their next change.
       state.rows = markRaw(rows)
       state.persons = [...state.persons, ...personEntries(rows, seen)]
