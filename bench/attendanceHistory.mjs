@@ -1,8 +1,9 @@
 // The attendance history over a year of 5,000 anomaly rows on a phone four
-// times slower: the report and a company's detail from opening to their first
-// rows, and on the detail one name search pass and one town pass, each with the
-// longest task the page ran meanwhile (the goal: none over 50 ms). The replies
-// are answered by the page itself, so the figures are the app's own work.
+// times slower: the report and a company's detail, their opening and apart from
+// it the reply to their first rows, and on the detail one name search pass and
+// one town pick, each with the longest task the page ran meanwhile (the goal:
+// none over 50 ms). The replies are answered by the page itself, so the figures
+// are the app's own work.
 import { chromium } from '@playwright/test'
 
 const ROWS = 5000
@@ -40,25 +41,21 @@ async function watchLongTasks(page) {
   }
 }
 
-/** Opens an address from the window on top, as a menu link does, and times it to the first `rowSelector` painted. */
-function openAndTime(page, address, rowSelector) {
-  return page.evaluate(async ([href, sel]) => {
+/** Opens an address from the window on top, as a menu link does. */
+function open(page, address) {
+  return page.evaluate((href) => {
     const top = [...document.querySelectorAll('.app-window')].at(-1)
     const a = document.createElement('a')
     a.className = 'link_open'
     a.href = href
     top.append(a)
-    const t0 = performance.now()
     a.click()
     a.remove()
-    await new Promise((done) => {
-      const look = () => ([...document.querySelectorAll('.app-window')].at(-1)?.querySelector(sel) ? done() : requestAnimationFrame(look))
-      look()
-    })
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-    return performance.now() - t0
-  }, [address, rowSelector])
+  }, address)
 }
+
+/** The replies wait this long, so the screen's opening and the reply's rows are measured apart. */
+const REPLY_DELAY_MS = 1500
 
 const ms = (n) => `${n.toFixed(0)} ms`
 
@@ -71,10 +68,15 @@ export async function attendanceHistoryFigures({ url, executablePath, args, sign
       permissions: ['geolocation'], geolocation: { latitude: 31.298, longitude: 120.585 },
     })
     const page = await context.newPage()
-    await page.route('**/main/query/history/attendance_record', (r) => r.fulfill({
-      json: { code: 0, data: { abnormal_attendance: reportRows, operation_attendance: companies, supervision_attendance: [] } },
-    }))
-    await page.route('**/main/query/history/attendance_record_detail', (r) => r.fulfill({ json: { code: 0, data: { list: anomalies } } }))
+    const later = () => new Promise((done) => setTimeout(done, REPLY_DELAY_MS))
+    await page.route('**/main/query/history/attendance_record', async (r) => {
+      await later()
+      await r.fulfill({ json: { code: 0, data: { abnormal_attendance: reportRows, operation_attendance: companies, supervision_attendance: [] } } })
+    })
+    await page.route('**/main/query/history/attendance_record_detail', async (r) => {
+      await later()
+      await r.fulfill({ json: { code: 0, data: { list: anomalies } } })
+    })
     await page.goto(url)
     await signIn(page, 'admin')
     await page.waitForTimeout(1000)
@@ -82,25 +84,32 @@ export async function attendanceHistoryFigures({ url, executablePath, args, sign
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
     const tasks = await watchLongTasks(page)
 
-    const report = await openAndTime(page, '/form/report/history_work_attendance', '[data-part="row"]')
-    figures.push([`attendance history report, ${ROWS} rows, ${SLOWDOWN}x CPU: first rows shown`, `${ms(report)}  (longest task ${ms(await tasks.take())})`])
-    await page.goBack()
-    await page.waitForTimeout(300)
-    await tasks.take()
-
-    const detail = await openAndTime(page, '/form/report/history_work_attendance_detail?company_id=102', '[data-part="row"]')
-    figures.push([`attendance history detail, ${ROWS} rows, ${SLOWDOWN}x CPU: first rows shown`, `${ms(detail)}  (longest task ${ms(await tasks.take())})`])
     const win = page.locator('.app-window:visible').last()
+    for (const [name, address] of [
+      ['report', '/form/report/history_work_attendance'],
+      ['detail', '/form/report/history_work_attendance_detail?company_id=102'],
+    ]) {
+      await open(page, address)
+      await win.locator('[data-part="header-row"]').waitFor()
+      await page.waitForTimeout(REPLY_DELAY_MS / 2)
+      const opening = await tasks.take()
+      await win.locator('[data-part="row"]').first().waitFor({ timeout: 60000 })
+      figures.push([`attendance history ${name}, ${SLOWDOWN}x CPU: the screen's opening (before any reply)`, `longest task ${ms(opening)}`])
+      figures.push([`attendance history ${name}, ${ROWS} rows, ${SLOWDOWN}x CPU: from the reply to the first rows`, `longest task ${ms(await tasks.take())}`])
+      if (name === 'report') {
+        await page.goBack()
+        await page.waitForTimeout(300)
+        await tasks.take()
+      }
+    }
     await win.getByPlaceholder('输入水利设施名称').fill('设施12')
     await page.waitForTimeout(900)
     figures.push([`attendance history detail, ${ROWS} rows, ${SLOWDOWN}x CPU: name search pass`, `longest task ${ms(await tasks.take())}`])
     await win.locator('[data-letter="镇"]').click()
     await page.locator('.van-picker-column__item', { hasText: /^西镇$/ }).first().click()
     await page.locator('.van-picker__confirm').click()
-    // The picker's own closing is not the pass: the pass runs 300 ms after the pick.
-    await page.evaluate(() => { window.__longest = 0 })
     await page.waitForTimeout(700)
-    figures.push([`attendance history detail, ${ROWS} rows, ${SLOWDOWN}x CPU: town pass`, `longest task ${ms(await tasks.take())}`])
+    figures.push([`attendance history detail, ${ROWS} rows, ${SLOWDOWN}x CPU: town pick and pass (the picker's own work included)`, `longest task ${ms(await tasks.take())}`])
     await context.close()
   } finally {
     await browser.close()
