@@ -9,8 +9,10 @@
 // level table, or chart: the level chart) measures that section alone over the
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
-// BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists (built app);
-// BENCH_ONLY=attendance_history the attendance history of 5,000 rows (built app).
+// BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
+// every menu screen (built app); BENCH_ONLY=launch the login and the queue alone;
+// BENCH_ONLY=photos the photo step of an upload attempt; BENCH_ONLY=attendance_history
+// the attendance history of 5,000 rows (built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -22,6 +24,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
+import { menuScreenFigures } from './menuScreens.mjs'
 import { attendanceHistoryFigures } from './attendanceHistory.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -146,7 +149,8 @@ async function main() {
   // BENCH_ONLY=monitoring, map, alarm_history, levels or chart measures that screen alone (the app must be built).
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
-    chart: chartFigures, lists: longListsAlone, attendance_history: attendanceHistoryAlone,
+    chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone, photos: photoStepFigures,
+    attendance_history: attendanceHistoryAlone,
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -207,17 +211,10 @@ async function main() {
   // (e.g. the cost of one upload-queue tick, of one step-detector sample).
   // Start the browser again or measure in Node; keep each figure one line.
   // ======================================================================
+  // BENCH_ONLY=launch stops here: the login against the bare page, and the queue.
+  const launchOnly = process.env.BENCH_ONLY === 'launch'
   figures.push(...await shellFigures())
-  figures.push(...await monitoringFigures(executablePath))
-  figures.push(...await mapFigures(executablePath))
-  figures.push(...await storedFormFigures())
-  figures.push(...await alarmHistoryFigures(executablePath))
-  figures.push(...await levelTableFigures(executablePath))
-  figures.push(...await chartFigures(executablePath))
-  figures.push(...await scannerFigures(appFiles))
-  // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
-  figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
-  figures.push(...await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
+  if (!launchOnly) figures.push(...await furtherFigures(executablePath, standin, appFiles))
 
   try {
     console.log('')
@@ -230,6 +227,25 @@ async function main() {
   } finally {
     await standin.close()
   }
+}
+
+async function furtherFigures(executablePath, standin, appFiles) {
+  const figures = []
+  figures.push(...await monitoringFigures(executablePath))
+  figures.push(...await mapFigures(executablePath))
+  figures.push(...await storedFormFigures())
+  figures.push(...await alarmHistoryFigures(executablePath))
+  figures.push(...await levelTableFigures(executablePath))
+  figures.push(...await chartFigures(executablePath))
+  figures.push(...await photoStepFigures(executablePath))
+  figures.push(...await scannerFigures(appFiles))
+  // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
+  figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
+  figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  // The attendance history over a year of 5,000 rows, on a phone four times slower.
+  figures.push(...await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
+  return figures
 }
 
 /** The shell's timer work, measured in Node on the memory platform: a week offline is 10,000 entries. */
@@ -329,7 +345,9 @@ async function monitoringFigures(executablePath) {
     await page.goto(standin.url)
     await signIn(page, 'xc01')
 
-    // First render: from the tile's tap until every block of the reply is in the page.
+    // First render: from the tile's tap until the blocks of the reply are in the
+    // page. The list renders its groups in windows as it is scrolled, so "shown"
+    // is the first window, not every block.
     const replied = page.waitForResponse((r) => r.url().endsWith('query/info/facility_work_condition'))
     const tapped = await page.evaluate(() => {
       window.__longTasks = []
@@ -337,8 +355,9 @@ async function monitoringFigures(executablePath) {
     })
     await page.locator('[data-tile="实时监测"]').tap()
     const count = ((await (await replied).json()).data ?? []).length
-    await page.waitForFunction((n) => document.querySelectorAll('[data-screen="info/monitor_point_water_level"] [data-part="block"]').length === n, count, { timeout: 60000 })
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="info/monitor_point_water_level"] [data-part="block"]').length > 0, null, { timeout: 60000 })
     const rendered = await page.evaluate(() => performance.now())
+    const inPage = await page.locator('[data-screen="info/monitor_point_water_level"] [data-part="block"]').count()
     const renderTasks = await page.evaluate(() => window.__longTasks.map((t) => t.duration))
     const screen = page.locator('[data-screen="info/monitor_point_water_level"]')
     await screen.locator('[data-tab="水利设施工况"]').tap()
@@ -394,7 +413,7 @@ async function monitoringFigures(executablePath) {
       + `to next frame median ${median(xs.map((x) => x.frame)).toFixed(1)} ms, `
       + `longest task ${worst(xs, 'longest') > 0 ? `${worst(xs, 'longest').toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`}`
     return [
-      [`monitoring first render, ${count} blocks (tap to all shown)`, `${(rendered - tapped).toFixed(0)} ms  (longest task ${renderTasks.length ? Math.max(...renderTasks).toFixed(0) : `<${LONG_TASK_MS}`} ms)`],
+      [`monitoring first render, ${count} blocks (tap to the first ${inPage} shown)`, `${(rendered - tapped).toFixed(0)} ms  (longest task ${renderTasks.length ? Math.max(...renderTasks).toFixed(0) : `<${LONG_TASK_MS}`} ms)`],
       [`monitoring name pass, ${count} blocks, ${MONITORING_RUNS} runs`, line(names)],
       [`monitoring button pass, ${count} blocks, ${MONITORING_RUNS} runs`, line(buttons)],
     ]
@@ -710,6 +729,64 @@ async function chartFigures(executablePath) {
   ]
 }
 
+// ---------------------------------------------------------------- photo step
+
+const PHOTOS_DIR = '__bench/photos'
+const PHOTO_RUNS = Number(process.env.BENCH_PHOTO_RUNS || 5)
+
+/**
+ * The photo step of one upload attempt (bench/photos/): as many stored
+ * 12-megapixel photos as a form may hold, read again, fitted, stamped and
+ * encoded one after the other through the browser's files and canvas. The
+ * rectification hub's loop repeats it at every attempt of a record, a failed
+ * transfer included. Plain and at 4x CPU slowdown.
+ */
+async function photoStepFigures(executablePath) {
+  await viteBuild({
+    configFile: false,
+    logLevel: 'warn',
+    root: join(root, 'bench/photos'),
+    base: './',
+    // The whole browser platform comes along, as in the app; its size is not what is measured here.
+    build: { outDir: join(dist, PHOTOS_DIR), emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 4096 },
+  })
+  const standin = await startStandinFor({})
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  const runs = { 1: [], [CPU_SLOWDOWN]: [] }
+  let stored = null
+  let made = null
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    try {
+      const page = await context.newPage()
+      await page.goto(`${standin.url}${PHOTOS_DIR}/`)
+      stored = await page.evaluate(() => window.__photosReady.then((r) => ({ count: r.paths.length, bytes: r.bytes })))
+      const cdp = await context.newCDPSession(page)
+      for (const slowdown of [1, CPU_SLOWDOWN]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+        // The first attempt warms the decoder up and is not reported.
+        for (let i = 0; i <= PHOTO_RUNS; i++) {
+          const r = await page.evaluate(() => window.__photoStep())
+          made = r
+          if (i > 0) runs[slowdown].push(r.ms)
+        }
+      }
+    } finally {
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+  const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`
+  const fig = (xs) => `${median(xs).toFixed(0)} ms (max ${Math.max(...xs).toFixed(0)})`
+  return [
+    [`upload photo step: ${stored.count} photos of 12 megapixels (${mb(stored.bytes)} stored), median of ${PHOTO_RUNS}`,
+      `${fig(runs[1])}, ${made.parts} parts of ${mb(made.bytes)}`],
+    [`upload photo step at ${CPU_SLOWDOWN}x CPU slowdown`, fig(runs[CPU_SLOWDOWN])],
+  ]
+}
+
 /** Signs a demo account in on the login screen and waits for the main screen. */
 async function signIn(page, account) {
   const { demoPassword } = await import('../standin/demo/index.ts')
@@ -725,6 +802,16 @@ async function longListsAlone(executablePath) {
   const standin = await startStandinFor({})
   try {
     return await longListFigures({ url: standin.url, executablePath, args: chromiumArgs })
+  } finally {
+    await standin.close()
+  }
+}
+
+/** Every menu screen on a stand-in of its own (BENCH_ONLY=menus). */
+async function menuScreensAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs })
   } finally {
     await standin.close()
   }

@@ -5,7 +5,8 @@ import type {
   AccelerationSample, DatePick, HttpRequest, HttpResult, Platform, PickerEntry, PositionError, PositionFix, ScanResult,
   WaitingHandle,
 } from '../types'
-import { createWebCoordinates } from '../web/coordinates'
+import gcoord from 'gcoord'
+import { coordinatesOver } from '../web/coordinates'
 import { createMemoryMap, type MemoryMapService } from './map'
 import { createMemoryChart, type MemoryChartService } from './chart'
 
@@ -61,6 +62,8 @@ export interface MemoryPlatform extends Platform {
     fix(f: Partial<PositionFix>): void
     positionError(e: PositionError): void
     currentFix: PositionFix | PositionError
+    /** The options of each one-shot fix asked for, in order. */
+    positionAsks: Array<{ timeoutMs?: number; highAccuracy?: boolean } | undefined>
     /** Feeds the acceleration watchers. */
     accelerate(s: AccelerationSample): void
     accelerationPeriods: number[]
@@ -129,6 +132,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     positionError(e) { for (const w of [...positionWatchers]) w.err?.(e) },
     currentFix: { code: 2, message: 'no fix' },
+    positionAsks: [],
     accelerate(s) { for (const w of [...motionWatchers]) w(s) },
     accelerationPeriods: [],
     android: [],
@@ -226,7 +230,10 @@ export function createMemoryPlatform(): MemoryPlatform {
         positionWatchers.add(w)
         return () => { positionWatchers.delete(w) }
       },
-      current: async () => mem.currentFix,
+      current: async (opts) => {
+        mem.positionAsks.push(opts)
+        return mem.currentFix
+      },
     },
     motion: {
       available: true,
@@ -302,7 +309,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     map: mem.map,
     chart: mem.chart,
-    coordinates: createWebCoordinates(),
+    coordinates: coordinatesOver(gcoord),
   }
   return p
 }
