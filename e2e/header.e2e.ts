@@ -63,6 +63,8 @@ const A_WEEK = 'zhou=19&first=2024-05-06&last=2024-05-12'
 const COVER_FACILITIES = 'operation_and_maintenance/info/facility_coverage_query'
 const COVER_DAYS = 'operation_and_maintenance/info/date_override_query'
 const COVER_DAY = 'operation_and_maintenance/info/facility_coverage_details'
+const COMPANY_MONTH = 'operation_and_maintenance/info/attendance_month'
+const PERSON_MONTH = 'operation_and_maintenance/info/attendance_month_detail'
 
 const CASE_SCREENS = 'operation_and_maintenance/info/water_rectification'
 
@@ -375,6 +377,18 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: COVER_DAY, query: 'date=2024-05-06&facility_id=1', action: 'back', does: closes(`${COVER_DAY}?date=2024-05-06&facility_id=1`) },
   { screen: 'evaluation/evaluation_of_maintenance', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
   { screen: 'evaluation/evaluation_of_maintenance', action: 'back', does: closes('evaluation/evaluation_of_maintenance') },
+  { screen: 'operation_and_maintenance/info/attendance_company_list', action: 'back', does: closes('operation_and_maintenance/info/attendance_company_list') },
+  { screen: 'operation_and_maintenance/info/attendance_month_list', action: 'back', does: closes('operation_and_maintenance/info/attendance_month_list') },
+  // Opened bare, the person month asks nothing; the company month's refusal is its toast.
+  { screen: COMPANY_MONTH, action: '关闭', does: closes(COMPANY_MONTH) },
+  { screen: COMPANY_MONTH, action: 'back', does: closes(COMPANY_MONTH) },
+  { screen: PERSON_MONTH, action: '关闭', does: closes(PERSON_MONTH) },
+  { screen: PERSON_MONTH, action: 'back', does: closes(PERSON_MONTH) },
+  { screen: 'form/report/history_work_attendance', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_work_attendance', action: 'back', does: closes('form/report/history_work_attendance') },
+  // Opened bare, the detail names no company: the server's refusal is its toast.
+  { screen: 'form/report/history_work_attendance_detail', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_work_attendance_detail', action: 'back', does: closes('form/report/history_work_attendance_detail') },
   { screen: HUB, action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
   { screen: HUB, action: 'back', does: closes(HUB) },
   { screen: HUB, action: '全选', ...hubPending(false), does: (page) => expect(hubTick(page)).toHaveAttribute('aria-checked', 'true') },

@@ -66,6 +66,14 @@ async function cancelPicker(page: Page) {
 }
 
 
+/** The month before this one, as the company views carry it. */
+function lastMonth(): string {
+  const d = new Date()
+  d.setDate(1)
+  d.setMonth(d.getMonth() - 1)
+  return `year=${d.getFullYear()}&month=${String(d.getMonth() + 1).padStart(2, '0')}`
+}
+
 async function walkScreens(page: Page, tally: Tally) {
   const top = () => topWindow(page)
 
@@ -147,6 +155,9 @@ async function walkScreens(page: Page, tally: Tally) {
     'operation_and_maintenance/info/date_override_query?facility_id=1',
     'operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1',
     'evaluation/evaluation_of_maintenance',
+    'operation_and_maintenance/info/attendance_company_list', `operation_and_maintenance/info/attendance_month?company_id=102&${lastMonth()}`,
+    `operation_and_maintenance/info/attendance_month_detail?user_id=11&${lastMonth()}`,
+    'form/report/history_work_attendance', 'form/report/history_work_attendance_detail?company_id=102',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()

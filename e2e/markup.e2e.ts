@@ -456,6 +456,71 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(coverDay.locator('[data-part="title"]')).toContainText(SHOWN)
   await expect(coverDay.locator('[data-part="node"]').first()).toContainText(SHOWN)
   await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_details')
+  // The company attendance: the company names, a company month's anomalies and staff, a person's month.
+  await openScreen(page, '/operation_and_maintenance/info/attendance_company_list')
+  const companies = top().locator('[data-screen="operation_and_maintenance/info/attendance_company_list"]')
+  await expect(companies.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_company_list')
+  await back(page)
+  const lastMonth = new Date()
+  lastMonth.setDate(1)
+  lastMonth.setMonth(lastMonth.getMonth() - 1)
+  const ym = `year=${lastMonth.getFullYear()}&month=${String(lastMonth.getMonth() + 1).padStart(2, '0')}`
+  const inspector = standin.store.users.find((u) => u.account === 'xc01')!
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month?company_id=${inspector.companyId}&${ym}`)
+  const companyMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month"]')
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="name"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="abnormal"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="person"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month')
+  await back(page)
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month_detail?user_id=${inspector.id}&${ym}`)
+  const personMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month_detail"]')
+  await expect(personMonth.locator('[data-part="month"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="state"]', { hasText: SHOWN }).first()).toBeVisible()
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month_detail')
+  await back(page)
+
+  // The attendance history: the year's anomalies, the company tabs and the pickers; a company's rows and its town picker.
+  const pickYear = async () => {
+    await top().locator('[data-part="range"]').click()
+    await page.locator('.van-picker:visible .van-picker-column__item', { hasText: /^本年$/ }).click()
+    await page.locator('.van-picker:visible .van-picker__confirm').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  const cancelPick = async () => {
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await openScreen(page, '/form/report/history_work_attendance')
+  const attReport = top().locator('[data-screen="form/report/history_work_attendance"]')
+  await pickYear()
+  const attRow = attReport.locator('[data-part="row"]').first()
+  await expect(attRow.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(attRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(attReport.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await attReport.locator('[data-part="open-drawer"]').click()
+  for (const row of ['company', 'person']) {
+    await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `form/report/history_work_attendance picker ${row}`)
+    await cancelPick()
+  }
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expectNothingRan(page, 'form/report/history_work_attendance')
+  await back(page)
+  await openScreen(page, `/form/report/history_work_attendance_detail?company_id=${inspector.companyId}`)
+  const attDetail = top().locator('[data-screen="form/report/history_work_attendance_detail"]')
+  await pickYear()
+  const detailRow = attDetail.locator('[data-part="row"]').first()
+  await expect(detailRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(detailRow.locator('[data-part="result"]')).toContainText(SHOWN)
+  await attDetail.getByPlaceholder('输入水利设施名称').focus()
+  await attDetail.locator('[data-letter="镇"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await cancelPick()
+  await expectNothingRan(page, 'form/report/history_work_attendance_detail')
   await back(page)
 
   // The statistics menu: its cut-off lines.
