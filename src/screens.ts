@@ -31,6 +31,7 @@ export const screens: Record<string, ScreenLoader> = {
   'operation_and_maintenance/operation/attendance_month': () => import('./patrol/AttendanceMonth.vue'),
   'operation_and_maintenance/operation/attendance_month_detail': () => import('./patrol/AttendanceDay.vue'),
   'operation_and_maintenance/operation/step_number_detail': () => import('./patrol/StepSeries.vue'),
+  report_trace: () => import('./patrol/TrackPlayback.vue'),
   'alarm/abnormal_diagnosis': () => import('./shell/menus/AbnormalDiagnosis.vue'),
   'info/monitor_facilities_condition': () => import('./shell/menus/FacilitiesConditionSample.vue'),
   'info/personal': () => import('./shell/staff/StaffDirectory.vue'),

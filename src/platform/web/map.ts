@@ -6,8 +6,10 @@
 // facility points, whatever order they were added in.
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import 'leaflet-polylinedecorator'
 import type {
-  Coordinates, LocateOptions, LonLat, MapOptions, MapPoint, MapView, PointLayerOptions, Position, TileLayerOptions,
+  Coordinates, LocateOptions, LonLat, MapOptions, MapPath, MapPoint, MapView, PathLayerOptions, PointLayerOptions, Position,
+  TileLayerOptions,
 } from '../types'
 
 export interface LeafletDeps {
@@ -22,6 +24,34 @@ const POINT_COLOR = '#1989fa'
 const POINTS_PER_TASK = 250
 
 const latLng = (p: LonLat) => L.latLng(p.lat, p.lon)
+
+// The arrows' plugin adds its members to Leaflet's exports object; a bundler's
+// namespace of that object may have been copied before it did.
+const leaflet = (L as unknown as { default?: typeof L }).default ?? L
+
+/** Leaflet drops points closer than this many px apart when it draws a line; the path keeps them all. */
+const PATH_SMOOTH_FACTOR = 1.5
+/** A hover this close to a point of a path, px, shows the point's title. */
+const POINT_HOVER_PX = 10
+const NAVIGATOR_RADIUS = 6
+
+interface PathLine {
+  path: MapPath
+  line: L.Polyline
+  arrows: L.PolylineDecorator | null
+  /** The path's points projected at `projectedAt`, for finding the one under a hover. */
+  projected: L.Point[]
+  projectedAt: number
+}
+
+interface PathLayer {
+  opts: PathLayerOptions
+  pane: string
+  renderer: L.Renderer
+  lines: PathLine[]
+  selected: number | null
+  navigator: L.CircleMarker | null
+}
 
 /** The source's notice as text: Leaflet writes attributions as markup. */
 function escapeText(text: string): string {
@@ -62,6 +92,7 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
   const tiles = new Map<string, { layer: L.TileLayer; visible: boolean; added: boolean }>()
   const pointLayers = new Map<string, PointLayer>()
   const overlays = new Map<string, L.Layer>()
+  const pathLayers = new Map<string, PathLayer>()
   let seq = 0
 
   const paneFor = (z: number): string => {
@@ -96,8 +127,79 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
     const z = map.getZoom()
     if (z === lastZoom) return
     lastZoom = z
+    for (const layer of pathLayers.values()) restyle(layer)
     for (const h of [...zoomHandlers]) h(z)
   })
+
+  function restyle(layer: PathLayer): void {
+    const z = map.getZoom()
+    layer.lines.forEach((l, i) => {
+      l.line.setStyle({ weight: i === layer.selected ? layer.opts.selectedWidth(z) : layer.opts.lineWidth(z) })
+    })
+  }
+
+  /** The index of the path's point nearest to the hover, when it is within reach. */
+  function pointUnder(l: PathLine, at: L.LatLng): number | null {
+    const z = map.getZoom()
+    if (l.projectedAt !== z) {
+      l.projected = l.path.points.map((p) => map.project(latLng(p), z))
+      l.projectedAt = z
+    }
+    const h = map.project(at, z)
+    let best = -1
+    let bestD = POINT_HOVER_PX * POINT_HOVER_PX
+    for (let i = 0; i < l.projected.length; i++) {
+      const dx = l.projected[i].x - h.x
+      const dy = l.projected[i].y - h.y
+      const d = dx * dx + dy * dy
+      if (d <= bestD) {
+        bestD = d
+        best = i
+      }
+    }
+    return best < 0 ? null : best
+  }
+
+  function drawPaths(layer: PathLayer, paths: MapPath[]): void {
+    for (const l of layer.lines) {
+      l.line.remove()
+      l.arrows?.remove()
+    }
+    layer.selected = null
+    const z = map.getZoom()
+    layer.lines = paths.map((path) => {
+      const line = L.polyline(path.points.map(latLng), {
+        pane: layer.pane, renderer: layer.renderer, color: layer.opts.color, opacity: 1,
+        weight: layer.opts.lineWidth(z), smoothFactor: PATH_SMOOTH_FACTOR, bubblingMouseEvents: false,
+      })
+      const entry: PathLine = { path, line, arrows: null, projected: [], projectedAt: Number.NaN }
+      // The title is text in an element of ours: Leaflet would read a string as markup.
+      const title = document.createElement('span')
+      title.className = 'map-path__title'
+      line.bindTooltip(title, { sticky: true, direction: 'top', offset: [0, -8] })
+      line.on('mousemove', (e: L.LeafletMouseEvent) => {
+        const i = pointUnder(entry, e.latlng)
+        title.textContent = i === null ? layer.opts.pathTitle(path) : layer.opts.pointTitle(path, i)
+      })
+      line.addTo(map)
+      if (layer.opts.arrows && path.points.length > 1) {
+        entry.arrows = leaflet.polylineDecorator(line, {
+          patterns: [{
+            offset: 20,
+            repeat: 60,
+            symbol: leaflet.Symbol.arrowHead({
+              pixelSize: 6, headAngle: 70, polygon: false,
+              pathOptions: { pane: layer.pane, renderer: layer.renderer, color: '#fff', weight: 1.5, opacity: 1, interactive: false },
+            }),
+          }],
+        }).addTo(map)
+      }
+      return entry
+    })
+    // The navigator's mark stays over the lines.
+    layer.navigator?.bringToFront()
+  }
+
 
   // Points are made in slices, each its own task, so that thousands of them never
   // hold the page for a long task; the canvas draws what has come at each frame.
@@ -220,6 +322,39 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       }
       setTimeout(slice, 0)
     },
+    addPathLayer(o) {
+      if (destroyed || pathLayers.has(o.id)) return
+      const pane = paneFor(o.zIndex)
+      pathLayers.set(o.id, { opts: { ...o }, pane, renderer: L.svg({ pane }), lines: [], selected: null, navigator: null })
+    },
+    setPaths(layerId, paths) {
+      const layer = pathLayers.get(layerId)
+      if (destroyed || !layer) return
+      drawPaths(layer, paths)
+      el.setAttribute(`data-paths-${layerId}`, String(paths.length))
+    },
+    setSelectedPath(layerId, index) {
+      const layer = pathLayers.get(layerId)
+      if (destroyed || !layer) return
+      layer.selected = index
+      restyle(layer)
+    },
+    setNavigator(layerId, at) {
+      const layer = pathLayers.get(layerId)
+      if (destroyed || !layer) return
+      if (!at) {
+        layer.navigator?.remove()
+        layer.navigator = null
+        return
+      }
+      if (layer.navigator) layer.navigator.setLatLng(latLng(at))
+      else {
+        layer.navigator = L.circleMarker(latLng(at), {
+          pane: layer.pane, renderer: layer.renderer, radius: NAVIGATOR_RADIUS, color: '#fff', weight: 2,
+          fillColor: layer.opts.navigatorFill, fillOpacity: 1, interactive: false,
+        }).addTo(map)
+      }
+    },
     addMarker(p, onTap) {
       const id = `marker${++seq}`
       if (destroyed) return id
@@ -254,6 +389,7 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       for (const l of pointLayers.values()) l.group.off()
       tiles.clear()
       pointLayers.clear()
+      pathLayers.clear()
       overlays.clear()
       map.off()
       map.remove()
