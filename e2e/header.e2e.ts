@@ -205,16 +205,17 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     screen: MONTH,
     action: '轨迹',
     reach: asSupervisor,
-    // The supervisor's own track; the track playback is not there yet.
+    // The supervisor's own track.
     does: async (page) => {
       const own = (JSON.parse((await stored(page, 'user_data')) ?? '{}') as { id?: unknown }).id
       await expectTop(page, `report_trace?id=${String(own)}`)
-      await expect(topWindow(page).locator('[data-screen="missing"]')).toBeVisible()
+      await expect(topWindow(page).locator('[data-screen="report_trace"]')).toBeVisible()
     },
   },
   { screen: MONTH, action: 'back', does: closes(MONTH) },
   { screen: 'operation_and_maintenance/operation/attendance_month_detail', action: 'back', does: closes('operation_and_maintenance/operation/attendance_month_detail') },
   { screen: 'operation_and_maintenance/operation/step_number_detail', action: 'back', does: closes('operation_and_maintenance/operation/step_number_detail') },
+  { screen: 'report_trace', action: 'back', does: closes('report_trace') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

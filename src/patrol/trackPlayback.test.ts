@@ -61,7 +61,7 @@ async function open(over: Parameters<typeof make>[0] = {}) {
   return t
 }
 
-const view = (): MemoryMapView => p.map.view()!
+const view = (): MemoryMapView => p.mem.map.view()!
 const layer = () => view().pathLayers.get(PATH_LAYER_ID)
 
 beforeEach(() => {
@@ -138,7 +138,7 @@ describe('the track playback', () => {
     ['before', true],
     ['after', false],
   ])('with the reply %s the path layer, draws the path once and fits the view once', async (_, replyFirst) => {
-    const { held, release } = heldMap(p.map)
+    const { held, release } = heldMap(p.mem.map)
     let answer: () => void = () => {}
     const answered = new Promise<void>((r) => { answer = r })
     p.mem.respond = async () => { await answered; return reply() }
@@ -204,7 +204,7 @@ describe('the track playback', () => {
     [{ canvas: false, svg: true }, NO_CANVAS],
     [{ canvas: false, svg: false }, NO_SVG],
   ])('without %j alerts "%s" and never draws the path', async (caps, text) => {
-    p.map.caps = caps
+    p.mem.map.caps = caps
     await open()
     expect(alerts()).toEqual([text])
     expect(view().pathLayers.size).toBe(0)

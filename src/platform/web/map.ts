@@ -186,10 +186,10 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
         entry.arrows = leaflet.polylineDecorator(line, {
           patterns: [{
             offset: 20,
-            repeat: 60,
+            repeat: 50,
             symbol: leaflet.Symbol.arrowHead({
-              pixelSize: 6, headAngle: 70, polygon: false,
-              pathOptions: { pane: layer.pane, renderer: layer.renderer, color: '#fff', weight: 1.5, opacity: 1, interactive: false },
+              pixelSize: 8, headAngle: 80, polygon: false,
+              pathOptions: { pane: layer.pane, renderer: layer.renderer, color: '#fff', weight: 2, opacity: 1, interactive: false },
             }),
           }],
         }).addTo(map)
