@@ -10,7 +10,8 @@
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
 // BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
-// every menu screen (built app); BENCH_ONLY=launch the login and the queue alone.
+// every menu screen (built app); BENCH_ONLY=track the track playback (built app);
+// BENCH_ONLY=launch the login and the queue alone.
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -23,6 +24,7 @@ import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
 import { menuScreenFigures } from './menuScreens.mjs'
+import { trackFigures } from './trackPlayback.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -147,6 +149,7 @@ async function main() {
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
     chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone,
+    track: (executablePath) => trackFigures({ executablePath, args: chromiumArgs, dist }),
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -238,6 +241,8 @@ async function furtherFigures(executablePath, standin, appFiles) {
   figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
   // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
   figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  // Two days of fixes at one a minute, drawn and played back.
+  figures.push(...await trackFigures({ executablePath, args: chromiumArgs, dist }))
   return figures
 }
 

@@ -55,7 +55,13 @@ test('a supervisor plays back the own track over the river tiles: play, pause, s
   const pathPane = trace.part('map-box').locator('.leaflet-z50-pane')
   await expect(pathPane.locator('path[stroke="#dc3912"]')).toHaveCount(1)
   await expect(pathPane.locator('path[fill="#dc3912"]')).toHaveCount(1)
-  expect(await pathPane.locator('path[stroke="#fff"]').count()).toBeGreaterThan(0)
+  // The arrows: white strokes on the pane's surface.
+  await expect.poll(() => pathPane.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let white = 0
+    for (let i = 0; i < data.length; i += 4) if (data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240 && data[i + 3] > 200) white++
+    return white
+  })).toBeGreaterThan(20)
   expect(Number(await pathPane.evaluate((el) => getComputedStyle(el).zIndex)))
     .toBeGreaterThan(Number(await trace.part('map-box').locator('.leaflet-z40-pane').evaluate((el) => getComputedStyle(el).zIndex)))
   await expect.poll(() => river.length).toBeGreaterThan(0)
@@ -95,6 +101,10 @@ test('a supervisor plays back the own track over the river tiles: play, pause, s
   await page.clock.runFor(400)
   await expect(trace.part('pack')).toHaveAttribute('data-arrow', 'down')
 
+  // Closed while drawn: the map and its surfaces go without an error.
+  await page.goBack()
+  await expectTop(page, MONTH)
+  await page.clock.runFor(1000)
   await expectNoJunkToast(page)
   expect(watch.errors).toEqual([])
 })
