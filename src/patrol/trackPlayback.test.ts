@@ -192,6 +192,33 @@ describe('the track playback', () => {
     expect(layer()!.paths).toEqual([])
   })
 
+  it('converts a long track a slice a task and draws it whole, in order, once', async () => {
+    const many = Array.from({ length: 1200 }, (_, i) => ({ username: '李监理', updatetime: `t${i}`, speed: 1, lon: 120.5 + i * 1e-4, lat: 31.2 }))
+    reply = ok({ points: many })
+    const started = make().start(document.createElement('div'))
+    await flushPromises()
+    expect(state.ready).toBe(false)
+    expect(layer()!.paths).toEqual([])
+    await vi.runAllTimersAsync()
+    await started
+    const drawn = layer()!.paths[0].points
+    expect(drawn).toHaveLength(1200)
+    expect(drawn[1199].lon).toBeCloseTo(conv.wgs84ToGcj02({ lon: many[1199].lon, lat: 31.2 }).lon, 9)
+    expect(layer()!.draws).toBe(1)
+    expect(state.timeLabel).toBe('t0 速度:1')
+  })
+
+  it('closed while converting, draws nothing', async () => {
+    reply = ok({ points: Array.from({ length: 1200 }, (_, i) => ({ updatetime: `t${i}`, lon: 120.5 + i * 1e-4, lat: 31.2 })) })
+    void make().start(document.createElement('div'))
+    await flushPromises()
+    const drawnView = view()
+    playback!.dispose()
+    await vi.runAllTimersAsync()
+    expect(drawnView.destroyed).toBe(true)
+    expect(state.timeLabel).toBe('')
+  })
+
   it('not signed in, asks for nothing and shows the bare map', async () => {
     await open({ signedIn: false })
     expect(trackRequests()).toEqual([])

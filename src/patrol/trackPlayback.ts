@@ -28,6 +28,8 @@ export const MIN_SPEED = 1
 /** How often the cursor moves on while playing, ms. */
 export const TICK_MS = 100
 export const PACK_MS = 400
+/** Points converted to the map's system in one task. */
+export const CONVERT_SLICE = 500
 
 /** The line width at a zoom level: 1.1 to the power (zoom − 3), rounded, halves up. */
 export function lineWidth(zoom: number): number {
@@ -187,6 +189,17 @@ export function createTrackPlayback(deps: TrackPlaybackDeps, state: TrackPlaybac
     loadMapUI(made)
   }
 
+  /** The conversion of a long track, a slice a task, so the reply's task stays short on a slow phone. */
+  async function toMap(points: LonLat[]): Promise<LonLat[] | null> {
+    const out: LonLat[] = []
+    for (let from = 0; from < points.length; from += CONVERT_SLICE) {
+      if (from > 0) await new Promise<void>((resolve) => { deps.timers.setTimeout(resolve, 0) })
+      if (disposed) return null
+      for (const p of points.slice(from, from + CONVERT_SLICE)) out.push(deps.coordinates.wgs84ToGcj02(p))
+    }
+    return out
+  }
+
   async function loadData(): Promise<void> {
     if (!deps.signedIn()) return
     const waiting = deps.ui.showWaiting('加载中...')
@@ -194,7 +207,10 @@ export function createTrackPlayback(deps: TrackPlaybackDeps, state: TrackPlaybac
     waiting.close()
     // A failed request shows nothing at all.
     if (disposed || !isOk('main', reply)) return
-    track = readTrack((reply as { data?: unknown }).data, (p) => deps.coordinates.wgs84ToGcj02(p))
+    const read = readTrack((reply as { data?: unknown }).data, (p) => p)
+    const path = await toMap(read.path)
+    if (!path) return
+    track = { ...read, path }
     state.name = track.name
     state.timeLabel = track.firstLabel
     setPathData()
