@@ -10,9 +10,9 @@
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
 // BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
-// every menu screen (built app); BENCH_ONLY=launch the login and the queue alone;
-// BENCH_ONLY=photos the photo step of an upload attempt; BENCH_ONLY=attendance_history
-// the attendance history of 5,000 rows (built app).
+// every menu screen (built app); BENCH_ONLY=track the track playback (built app);
+// BENCH_ONLY=launch the login and the queue alone; BENCH_ONLY=photos the photo step of an
+// upload attempt; BENCH_ONLY=attendance_history the attendance history of 5,000 rows (built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -26,6 +26,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
 import { menuScreenFigures } from './menuScreens.mjs'
 import { attendanceHistoryFigures } from './attendanceHistory.mjs'
+import { trackFigures } from './trackPlayback.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -151,6 +152,7 @@ async function main() {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
     chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone, photos: photoStepFigures,
     attendance_history: attendanceHistoryAlone,
+    track: (executablePath) => trackFigures({ executablePath, args: chromiumArgs, dist }),
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -245,6 +247,8 @@ async function furtherFigures(executablePath, standin, appFiles) {
   figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
   // The attendance history over a year of 5,000 rows, on a phone four times slower.
   figures.push(...await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
+  // Two days of fixes at one a minute, drawn and played back.
+  figures.push(...await trackFigures({ executablePath, args: chromiumArgs, dist }))
   return figures
 }
 

@@ -343,11 +343,11 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     screen: MONTH,
     action: '轨迹',
     reach: asSupervisor,
-    // The supervisor's own track; the track playback is not there yet.
+    // The supervisor's own track.
     does: async (page) => {
       const own = (JSON.parse((await stored(page, 'user_data')) ?? '{}') as { id?: unknown }).id
       await expectTop(page, `report_trace?id=${String(own)}`)
-      await expect(topWindow(page).locator('[data-screen="missing"]')).toBeVisible()
+      await expect(topWindow(page).locator('[data-screen="report_trace"]')).toBeVisible()
     },
   },
   { screen: MONTH, action: 'back', does: closes(MONTH) },
@@ -484,6 +484,7 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   },
   { screen: 'detail_evidence', action: 'back', address: EVIDENCE, does: closes(EVIDENCE) },
   { screen: 'op_rectify', action: 'back', does: closes('op_rectify') },
+  { screen: 'report_trace', action: 'back', does: closes('report_trace') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

@@ -8,7 +8,7 @@ import type { Standin } from '../standin/server'
 import { day, startOfDay } from '../standin/demo/time'
 import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
-  toastsShown, topWindow,
+  toastsShown, topWindow, watchPage,
 } from './helpers'
 import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn } from './caseSteps'
 import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage } from './pages'
@@ -783,5 +783,23 @@ test('the check-in form toasts the server\'s refusal and its error page as text'
     await expect(form.locator('[data-part="submit"]')).toBeEnabled()
     await expectNothingRan(page, address)
   }
+  expect(watch.errors).toEqual([])
+})
+
+test('the track playback shows the served name as text', async ({ page, request, standin }) => {
+  const watch = watchPage(page)
+  await resetStandin(request)
+  await markupOn(request)
+  // The demo's positions lie around the real day: the page's clock stands on it.
+  await page.clock.install({ time: new Date() })
+  await page.goto('/')
+  await signInToShell(page, 'jl01')
+  const jl01 = standin.store.users.find((u) => u.account === 'jl01')!
+  await openScreen(page, `report_trace?id=${String(jl01.id)}`)
+  const trace = topWindow(page).locator('[data-screen="report_trace"]')
+  await expect(trace.locator('[data-part="map-box"]')).toHaveAttribute('data-drawn', 'true')
+  await expect(trace.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(trace.locator('[data-part="time-label"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 速度:/)
+  await expectNothingRan(page, 'report_trace')
   expect(watch.errors).toEqual([])
 })

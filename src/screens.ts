@@ -48,6 +48,7 @@ export const screens: Record<string, ScreenLoader> = {
   'operation_and_maintenance/info/attendance_month_detail': () => import('./patrol/AttendancePersonMonth.vue'),
   'form/report/history_work_attendance': () => import('./patrol/AttendanceHistoryReport.vue'),
   'form/report/history_work_attendance_detail': () => import('./patrol/AttendanceHistoryDetail.vue'),
+  report_trace: () => import('./patrol/TrackPlayback.vue'),
   'alarm/abnormal_diagnosis': () => import('./shell/menus/AbnormalDiagnosis.vue'),
   'info/monitor_facilities_condition': () => import('./shell/menus/FacilitiesConditionSample.vue'),
   'info/personal': () => import('./shell/staff/StaffDirectory.vue'),
