@@ -8,7 +8,7 @@ import { expect } from './fixtures'
 import {
   FAILURE_TEXT, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, stored, toastsShown,
 } from './helpers'
-import { INSPECTION, expectTop, inspectionPage, topWindow } from './pages'
+import { INSPECTION, expectTop, inspectionPage, pickEntry, topWindow } from './pages'
 
 const HUB = 'operation_and_maintenance/operation_record'
 
@@ -63,6 +63,13 @@ const LIST = 'form/report/facilities'
 const SUMMARY = 'form/account/facility_rectification_detail'
 
 const summary = (page: Page) => topWindow(page).locator(`[data-screen="${SUMMARY}"]`)
+const DAILY = 'form/account/facility_schedule_detail'
+const RECORD = 'form/account/facility_rectification_record'
+const SAMPLE = 'form/account/facility_conservation_detail'
+const daily = (page: Page) => topWindow(page).locator(`[data-screen="${DAILY}"]`)
+const record = (page: Page) => topWindow(page).locator(`[data-screen="${RECORD}"]`)
+// The showcase facility has serials in the stand-in's own month, whatever the page's clock says.
+const recordAddress = () => `/${RECORD}?id=2&facility_name=白洋闸&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`
 
 const facilityList = (page: Page) => topWindow(page).locator(`[data-screen="${LIST}"]`)
 
@@ -151,6 +158,80 @@ const LEDGER_SCENARIOS: Scenario[] = [
       await summary(page).locator('[data-part="open-drawer"]').click()
       await topWindow(page).locator('.filter-drawer [data-part="ok"]').click()
       await expect(summary(page).locator('[data-part="month"]')).toHaveText(/^\d{4}-\d\d$/)
+    },
+  },
+  {
+    name: 'daily inspection record ledger',
+    server: 'second', path: 'inspection/inspRecordQuery',
+    screens: [DAILY],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${DAILY}?id=2&facility_name=白洋闸&current_date=2024-05`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(daily(page).locator('[data-part="month"]')).toHaveText('')
+      await expect(daily(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      await daily(page).locator('[data-part="open-drawer"]').click()
+      await topWindow(page).locator('.filter-drawer [data-part="ok"]').click()
+      await expect(daily(page).locator('[data-part="month"]')).toHaveText(/^\d{4}-\d\d$/)
+    },
+  },
+  {
+    name: 'rectification record serials',
+    server: 'second', path: 'conservancyMaintenance/getMainSerialByCondition',
+    screens: [RECORD],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, recordAddress()),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // No picker behind "编号", and no record asked.
+      await record(page).locator('[data-part="pick-serial"]').click()
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(record(page).locator('[data-part="record"]')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await expect(record(page)).toHaveCount(0)
+      await openScreen(page, recordAddress())
+      await expect(record(page).locator('[data-part="serial"]')).toHaveText(/^ZG\d+$/)
+    },
+  },
+  {
+    name: 'rectification record stages',
+    server: 'second', path: 'conservancyMaintenance/listConMainImage',
+    screens: [RECORD],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, recordAddress()),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(record(page).locator('[data-part="record"]')).toHaveCount(0)
+      await expect(record(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      await record(page).locator('[data-part="pick-serial"]').click()
+      await pickEntry(page, /^ZG\d+$/)
+      await expect(record(page).locator('[data-part="serial"]')).toHaveText(/^ZG\d+$/)
+    },
+  },
+  {
+    name: 'facility maintenance sample',
+    server: 'main', path: 'query/attendance/check_in_statistics_month',
+    screens: [SAMPLE],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${SAMPLE}`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).locator(`[data-screen="${SAMPLE}"] [data-part="block"]`)).toBeVisible()
+    },
+    async recover({ page }) {
+      const before = (await toastsShown(page)).length
+      await page.goBack()
+      await openScreen(page, `/${SAMPLE}`)
+      await expect(topWindow(page).locator(`[data-screen="${SAMPLE}"] [data-part="month"]`)).toHaveText('2018年07月')
+      await page.waitForTimeout(500)
+      expect((await toastsShown(page)).length).toBe(before)
     },
   },
 ]

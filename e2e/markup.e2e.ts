@@ -394,6 +394,36 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(page.locator('.van-picker')).toHaveCount(0)
   await expectNothingRan(page, 'form/report/facilities')
   await back(page)
+
+  // The ledgers of the showcase facility, on the stand-in's own today: the
+  // blocks, the points handed over by the list, the serial picker.
+  await page.clock.setSystemTime(new Date())
+  for (const [title, screen] of [
+    ['日常巡检记录表', 'form/account/facility_schedule_detail'],
+    ['水利整改汇总表', 'form/account/facility_rectification_detail'],
+    ['水利整改记录表', 'form/account/facility_rectification_record'],
+  ] as const) {
+    await menu.locator(`[data-entry="${title}"] .link_open`).click()
+    await ledgerList.getByPlaceholder('输入搜索内容').fill('白洋')
+    await ledgerList.locator('[data-part="row"]').first().locator('[data-part="name"]').click()
+    const ledger = top().locator(`[data-screen="${screen}"]`)
+    await expect(ledger.locator('[data-part="facility"]')).toContainText(SHOWN)
+    if (screen === 'form/account/facility_rectification_record') {
+      await ledger.locator('[data-part="pick-serial"]').click()
+      await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+      await page.locator('.van-picker__cancel').click()
+    } else {
+      await expect(ledger.locator('[data-part="block"]').first()).toContainText(SHOWN)
+      await ledger.locator('[data-part="open-drawer"]').click()
+      await top().locator(`.filter-drawer [data-row="${screen.endsWith('schedule_detail') ? 'point' : 'person'}"]`).click()
+      await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+      await page.locator('.van-picker__cancel').click()
+    }
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+    await expectNothingRan(page, screen)
+    await back(page)
+    await back(page)
+  }
   await back(page)
 
   const fields = await markedFields(request)
