@@ -1,5 +1,7 @@
 // Long replies on a slow phone: the staff directory and the follow list with
-// 10,000 rows, and the company picker fed by them, with the CPU slowed down
+// 10,000 rows, and the company picker fed by them; the monitoring points, the
+// facility conditions (monitoring and video lists) and the alarms with every
+// list of their replies grown to 10,000 rows; with the CPU slowed down
 // four times. The replies are answered by the page itself, so the figures are
 // the app's own work: the time from opening the screen to its first rows on
 // the screen, and one scroll step to the end of what is rendered until the
@@ -113,6 +115,49 @@ export async function longListFigures({ url, executablePath, args }) {
         await page.locator('.filter-drawer [data-part="ok"]').click()
         await page.waitForTimeout(300)
       }
+      await back(page)
+    }
+
+    // The stand-in's own replies, every list in them grown to 10,000 rows.
+    const { manyRowsReply } = await import('../standin/demo/markup.ts')
+    const grow = async (route) => {
+      const res = await route.fetch()
+      route.fulfill({ response: res, json: manyRowsReply('bench', await res.json(), new Set()) })
+    }
+    for (const path of ['query/info/facility_work_condition', 'map/waterLevel', 'query/info/real_alert_list', 'query/info/warning_list']) {
+      await page.route(`**/${path}`, grow)
+    }
+    for (const [name, address, rows, tab] of [
+      ['monitoring points', '/info/monitor_point_water_level', '[data-part="point"]', null],
+      ['monitoring conditions', '/info/monitor_point_water_level', '[data-pane="conditions"] [data-part="block"]', '水利设施工况'],
+      ['video list', '/video', '[data-part="block"]', null],
+      ['alarm list', '/info/alert_realtime', '[data-part="alarm"]', null],
+    ]) {
+      let first = await openAndTime(page, address, tab ? '[data-part="point"]' : rows)
+      if (tab) {
+        // The second tab's blocks were rendered with the reply; the time is the tap to them on the screen.
+        await page.waitForTimeout(500)
+        first = await page.evaluate(async ([t, sel]) => {
+          const win = [...document.querySelectorAll('.app-window')].at(-1)
+          const t0 = performance.now()
+          win.querySelector(`[data-tab="${t}"]`).click()
+          await new Promise((done) => {
+            const look = () => ([...win.querySelectorAll(sel)].some((b) => b.getBoundingClientRect().height > 0) ? done() : requestAnimationFrame(look))
+            look()
+          })
+          await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+          return performance.now() - t0
+        }, [tab, rows])
+      }
+      const steps = []
+      let shown = 0
+      for (let i = 0; i < STEPS; i++) {
+        const s = await scrollStep(page, rows)
+        steps.push(s.ms)
+        shown = s.rows
+      }
+      figures.push([`${name}, ${ROWS} rows, ${SLOWDOWN}x CPU: ${tab ? `tab "${tab}" to its first rows` : 'first rows shown'}`, `${first.toFixed(0)} ms`])
+      figures.push([`${name}, ${ROWS} rows, ${SLOWDOWN}x CPU: scroll step (median of ${STEPS})`, `${median(steps).toFixed(0)} ms  (${shown} rows rendered after ${STEPS} steps)`])
       await back(page)
     }
     await context.close()

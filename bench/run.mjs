@@ -9,7 +9,7 @@
 // level table, or chart: the level chart) measures that section alone over the
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
-// BENCH_ONLY=scanner the scanner.
+// BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists (built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -144,7 +144,7 @@ async function main() {
   // BENCH_ONLY=monitoring, map, alarm_history, levels or chart measures that screen alone (the app must be built).
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
-    chart: chartFigures,
+    chart: chartFigures, lists: longListsAlone,
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -715,6 +715,16 @@ async function signIn(page, account) {
   await login.getByPlaceholder('请输入密码').fill(demoPassword())
   await login.getByRole('button', { name: '登录' }).click()
   await page.locator('[data-screen="main"]').waitFor()
+}
+
+/** The long lists on a stand-in of their own (BENCH_ONLY=lists). */
+async function longListsAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await longListFigures({ url: standin.url, executablePath, args: chromiumArgs })
+  } finally {
+    await standin.close()
+  }
 }
 
 /** A stand-in of its own on a free port, serving the built app with the given data set. */

@@ -64,15 +64,8 @@ async function cancelPicker(page: Page) {
   }
 }
 
-/**
- * The monitoring screens and the alarm list render every point, block and
- * alarm of their reply; with ten thousand they hold the page for seconds, so
- * they are walked with the hostile shapes only until their lists render in
- * windows too.
- */
-const WHOLE_LIST_SCREENS = ['info/monitor_point_water_level', 'video', 'info/alert_realtime']
 
-async function walkScreens(page: Page, tally: Tally, kind: string) {
+async function walkScreens(page: Page, tally: Tally) {
   const top = () => topWindow(page)
 
   await signIn(page)
@@ -140,7 +133,7 @@ async function walkScreens(page: Page, tally: Tally, kind: string) {
   for (const address of [
     'dev/kits', 'operation_and_maintenance/operation_record', 'operation_and_maintenance/msg_exchange',
     'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
-    ...(kind === 'rows' ? [] : WHOLE_LIST_SCREENS), 'map',
+    'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
     'info/equipment_maintenance_details_add?type=1&id=1',
   ]) {
     await openScreen(page, address)
@@ -170,7 +163,7 @@ for (const [kind, what] of KINDS) {
     await switchKind(request, kind)
     await page.goto('/')
     const tally: Tally = { screens: [], loading: [] }
-    await walkScreens(page, tally, kind)
+    await walkScreens(page, tally)
 
     const marked = ((await (await request.get('/__standin/markup')).json()) as { fields: string[] }).fields
     test.info().annotations.push({ type: `${kind}: fields changed`, description: `${marked.length}` })

@@ -1,5 +1,5 @@
 // The list over many blocks: each block's class follows its own row across groups.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '../platform'
@@ -14,7 +14,21 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   windowStack.closeAll()
+  vi.unstubAllGlobals()
 })
+
+/** An observer the test moves: `reach()` tells every watcher its marker came near the view. */
+function stubObserver() {
+  const watchers = new Set<(entries: Array<{ isIntersecting: boolean }>) => void>()
+  vi.stubGlobal('IntersectionObserver', class {
+    private readonly cb: (entries: Array<{ isIntersecting: boolean }>) => void
+    constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) { this.cb = cb }
+    observe() { watchers.add(this.cb) }
+    unobserve() {}
+    disconnect() { watchers.delete(this.cb) }
+  })
+  return { reach: () => { for (const cb of [...watchers]) cb([{ isIntersecting: true }]) } }
+}
 
 describe('groupsOf', () => {
   it.each([[0, []], [1, [1]], [50, [50]], [51, [50, 1]], [120, [50, 50, 20]]])('%i rows make groups of %j', (n, sizes) => {
@@ -26,16 +40,29 @@ describe('groupsOf', () => {
 })
 
 describe('the condition list over groups of blocks', () => {
-  it('hides exactly the blocks the filter hides, in every group, and sizes the groups by what they show', async () => {
+  const n = 2 * GROUP_SIZE + 20
+  const setup = (hidden: Set<WorkConditionView>) => {
     installPlatform(createMemoryPlatform())
     windowStack.replaceAllWith('info/monitor_point_water_level')
-    const n = 2 * GROUP_SIZE + 20
     const { views } = conditionList(Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `闸${i + 1}` })))
-    const hidden = reactive(new Set<WorkConditionView>())
     wrapper = mount(WorkConditionList, { props: { views, isShown: (v: WorkConditionView) => !hidden.has(v) } })
-    const names = () => wrapper!.findAll('[data-part="block"]').filter((b) => !b.classes(HIDDEN_CLASS)).map((b) => b.find('[data-part="name"]').text())
+    const blocks = () => wrapper!.findAll('[data-part="block"]')
+    const names = () => blocks().filter((b) => !b.classes(HIDDEN_CLASS)).map((b) => b.find('[data-part="name"]').text())
+    return { views, blocks, names }
+  }
+
+  it('hides exactly the blocks the filter hides, in every group, and sizes the groups by what they show', async () => {
+    const observer = stubObserver()
+    const hidden = reactive(new Set<WorkConditionView>())
+    const { views, blocks, names } = setup(hidden)
+    // The first two groups come at once; the third when the end of the list comes near.
+    await nextTick()
+    expect(blocks()).toHaveLength(2 * GROUP_SIZE)
+    observer.reach()
+    await nextTick()
+    await nextTick()
     expect(names()).toHaveLength(n)
-    const before = wrapper.findAll('[data-part="block"]').map((b) => b.element)
+    const before = blocks().map((b) => b.element)
 
     // The whole second group, and one block each in the first and the last.
     for (const v of views.slice(GROUP_SIZE, 2 * GROUP_SIZE)) hidden.add(v)
@@ -43,10 +70,10 @@ describe('the condition list over groups of blocks', () => {
     hidden.add(views[n - 1])
     await nextTick()
     // The same elements, only their classes changed.
-    expect(wrapper.findAll('[data-part="block"]').map((b) => b.element)).toEqual(before)
+    expect(blocks().map((b) => b.element)).toEqual(before)
     const expected = views.filter((v) => !hidden.has(v)).map((v) => v.name)
     expect(names()).toEqual(expected)
-    const groups = wrapper.findAll('.wc-group')
+    const groups = wrapper!.findAll('.wc-group')
     expect(groups.map((g) => g.classes(EMPTY_GROUP_CLASS))).toEqual([false, true, false])
     expect(groups.map((g) => (g.element as HTMLElement).style.containIntrinsicSize)).toEqual(['0 5880px', '0 0px', '0 2280px'])
 
@@ -54,6 +81,19 @@ describe('the condition list over groups of blocks', () => {
     hidden.clear()
     await nextTick()
     expect(names()).toHaveLength(n)
-    expect(wrapper.findAll(`.${EMPTY_GROUP_CLASS}`)).toHaveLength(0)
+    expect(wrapper!.findAll(`.${EMPTY_GROUP_CLASS}`)).toHaveLength(0)
+  })
+
+  it('a group that comes into the page after a filter pass is filtered as it arrives', async () => {
+    const observer = stubObserver()
+    const hidden = reactive(new Set<WorkConditionView>())
+    const { views, names } = setup(hidden)
+    hidden.add(views[0])
+    hidden.add(views[n - 2])
+    await nextTick()
+    observer.reach()
+    await nextTick()
+    await nextTick()
+    expect(names()).toEqual(views.filter((v) => !hidden.has(v)).map((v) => v.name))
   })
 })

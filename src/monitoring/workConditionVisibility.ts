@@ -34,8 +34,11 @@ export function groupsOf<R>(rows: readonly R[], size = GROUP_SIZE): Array<Group<
  */
 export function useShownRows<R>(
   container: Ref<HTMLElement | null>, rows: () => readonly R[], isShown: (row: R) => boolean, blockHeight: number, size = GROUP_SIZE,
+  rendered: () => number = () => 0,
 ): void {
   watchEffect(() => {
+    // Groups rendered later (the list grows as it is scrolled) get their classes too.
+    rendered()
     const list = rows()
     // Read every row's visibility before touching the page, so the effect follows each of them.
     const shown = list.map(isShown)
