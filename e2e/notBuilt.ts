@@ -9,7 +9,6 @@ export const NOT_BUILT: readonly string[] = [
   'operation_and_maintenance/info/water_rectification',
   'operation_and_maintenance/info/inspection',
   'operation_and_maintenance/info/attendance_company_list',
-  'form/report/history_rectification_report',
   'form/report/history_work_attendance',
   'list_unread_alarm',
   'report_sta_evidence',

@@ -51,6 +51,7 @@ export const screens: Record<string, ScreenLoader> = {
   'form/account/facility_schedule_detail': () => import('./inspection/ledgers/ScheduleLedger.vue'),
   'form/account/facility_rectification_record': () => import('./inspection/ledgers/RectificationRecord.vue'),
   'form/account/facility_conservation_detail': () => import('./inspection/ledgers/ConservationSample.vue'),
+  'form/report/history_rectification_report': () => import('./inspection/ledgers/HistoryRectificationReport.vue'),
   main1: () => import('./shell/home/TabbedHome.vue'),
   map: () => import('./monitoring/FacilityMap.vue'),
   'info/facilities': () => import('./monitoring/FacilityDirectory.vue'),
