@@ -1,7 +1,8 @@
 // Subsystem 4's requests under the fault matrix: the inspection form's facility
 // list, the facility of a scanned code, the device list and the upload of a
 // stored registration; the statistics menu's cut-off times, the ledger facility
-// list and its company list, the rectification summary.
+// list and its company list, the four ledger requests, the maintenance sample and
+// the ledgers' person lists; the rectification history report, its companies and persons.
 import type { Page } from '@playwright/test'
 import { runFaultMatrix, type Ctx, type Scenario } from './faultMatrix'
 import { expect } from './fixtures'
@@ -234,6 +235,123 @@ const LEDGER_SCENARIOS: Scenario[] = [
       expect((await toastsShown(page)).length).toBe(before)
     },
   },
+  ...(['daily inspection record', 'rectification summary'] as const).map((name): Scenario => {
+    const screen = name === 'daily inspection record' ? DAILY : SUMMARY
+    const address = `/${screen}?id=2&facility_name=白洋闸&current_date=2024-05`
+    const ledger = (page: Page) => topWindow(page).locator(`[data-screen="${screen}"]`)
+    let toasts = 0
+    return {
+      name: `${name} persons`,
+      server: 'main', path: 'query/person_list',
+      screens: [screen],
+      async before({ page }) {
+        await signInToShell(page, 'gly01')
+        toasts = (await toastsShown(page)).length
+      },
+      trigger: ({ page }) => openScreen(page, address),
+      async check({ page }) {
+        // Silent, and the person label stays inert.
+        await ledger(page).locator('[data-part="open-drawer"]').click()
+        await page.locator('.filter-drawer [data-row="person"]').click()
+        await page.waitForTimeout(300)
+        await expect(page.locator('.van-picker')).toHaveCount(0)
+        await expect(page.locator('.filter-drawer [data-row="person"]')).toContainText('全部')
+        expect((await toastsShown(page)).length).toBe(toasts)
+      },
+      async recover({ page }) {
+        await page.goBack()
+        await expect(ledger(page)).toHaveCount(0)
+        await openScreen(page, address)
+        await ledger(page).locator('[data-part="open-drawer"]').click()
+        await page.locator('.filter-drawer [data-row="person"]').click()
+        await expect(page.locator('.van-picker-column__item').first()).toHaveText('全部')
+        await expect(page.locator('.van-picker-column__item')).not.toHaveCount(1)
+      },
+    }
+  }),
+]
+
+const REPORT = 'form/report/history_rectification_report'
+const report = (page: Page) => topWindow(page).locator(`[data-screen="${REPORT}"]`)
+
+/** Opens the report's panel and taps a row: a picker opens only once its list has come. */
+async function tapReportRow(page: Page, row: string) {
+  await report(page).locator('[data-part="open-drawer"]').click()
+  await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+}
+
+async function reopenReport(page: Page) {
+  await page.goBack()
+  await expect(report(page)).toHaveCount(0)
+  await openScreen(page, `/${REPORT}`)
+  await expect(report(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+}
+
+let reportToasts = 0
+
+const REPORT_SCENARIOS: Scenario[] = [
+  {
+    name: 'rectification history report',
+    server: 'second', path: 'inspect/list/rectification/history',
+    screens: [REPORT],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${REPORT}`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(report(page).locator('[data-part="total"] .red')).toHaveText('')
+      await expect(report(page).locator('[data-part="state-row"]')).toHaveCount(0)
+      await expect(report(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      await report(page).locator('[data-part="range"]').click()
+      await pickEntry(page, '本年')
+      await expect(report(page).locator('[data-part="total"] .red')).toHaveText(/^[1-9]\d*$/)
+      await expect(report(page).locator('[data-part="state-row"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'rectification history companies',
+    server: 'main', path: 'query/cover_company_list',
+    screens: [REPORT],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${REPORT}`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await tapReportRow(page, 'company')
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(page.locator('.filter-drawer [data-row="company"]')).toContainText('全部')
+    },
+    async recover({ page }) {
+      await reopenReport(page)
+      await tapReportRow(page, 'company')
+      await expect(page.locator('.van-picker-column__item').first()).toHaveText('全部')
+      await expect(page.locator('.van-picker-column__item')).not.toHaveCount(1)
+    },
+  },
+  {
+    name: 'rectification history reporters',
+    server: 'main', path: 'query/person_list',
+    screens: [REPORT],
+    async before({ page }) {
+      await signInToShell(page, 'gly01')
+      reportToasts = (await toastsShown(page)).length
+    },
+    trigger: ({ page }) => openScreen(page, `/${REPORT}`),
+    async check({ page }) {
+      await tapReportRow(page, 'reporter')
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(page.locator('.filter-drawer [data-row="reporter"]')).toContainText('全部')
+      expect((await toastsShown(page)).length).toBe(reportToasts)
+    },
+    async recover({ page }) {
+      await reopenReport(page)
+      await tapReportRow(page, 'reporter')
+      await expect(page.locator('.van-picker-column__item').first()).toHaveText('全部')
+      await expect(page.locator('.van-picker-column__item')).not.toHaveCount(1)
+    },
+  },
 ]
 
 runFaultMatrix([
@@ -321,4 +439,5 @@ runFaultMatrix([
     },
   },
   ...LEDGER_SCENARIOS,
+  ...REPORT_SCENARIOS,
 ])

@@ -131,6 +131,8 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: 'form/account/facility_rectification_record', action: 'back', does: closes('form/account/facility_rectification_record') },
   { screen: 'form/account/facility_conservation_detail', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
   { screen: 'form/account/facility_conservation_detail', action: 'back', does: closes('form/account/facility_conservation_detail') },
+  { screen: 'form/report/history_rectification_report', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_rectification_report', action: 'back', does: closes('form/report/history_rectification_report') },
   {
     screen: 'info/monitor_point_water_level',
     action: '我的关注',

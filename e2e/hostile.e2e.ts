@@ -135,6 +135,10 @@ async function walkScreens(page: Page, tally: Tally) {
     'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
     'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
     'info/equipment_maintenance_details_add?type=1&id=1',
+    'query_statistics', 'form/report/facilities?facility_title=日常巡检记录表',
+    ...['facility_schedule_detail', 'facility_rectification_detail', 'facility_rectification_record']
+      .map((s) => `form/account/${s}?id=2&facility_name=x&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`),
+    'form/report/history_rectification_report',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
