@@ -9,7 +9,8 @@
 // level table, or chart: the level chart) measures that section alone over the
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
-// BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists (built app).
+// BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
+// every menu screen (built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -21,6 +22,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
+import { menuScreenFigures } from './menuScreens.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -144,7 +146,7 @@ async function main() {
   // BENCH_ONLY=monitoring, map, alarm_history, levels or chart measures that screen alone (the app must be built).
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
-    chart: chartFigures, lists: longListsAlone,
+    chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone,
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -215,6 +217,8 @@ async function main() {
   figures.push(...await scannerFigures(appFiles))
   // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
   figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
+  figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
 
   try {
     console.log('')
@@ -326,7 +330,9 @@ async function monitoringFigures(executablePath) {
     await page.goto(standin.url)
     await signIn(page, 'xc01')
 
-    // First render: from the tile's tap until every block of the reply is in the page.
+    // First render: from the tile's tap until the blocks of the reply are in the
+    // page. The list renders its groups in windows as it is scrolled, so "shown"
+    // is the first window, not every block.
     const replied = page.waitForResponse((r) => r.url().endsWith('query/info/facility_work_condition'))
     const tapped = await page.evaluate(() => {
       window.__longTasks = []
@@ -334,8 +340,9 @@ async function monitoringFigures(executablePath) {
     })
     await page.locator('[data-tile="实时监测"]').tap()
     const count = ((await (await replied).json()).data ?? []).length
-    await page.waitForFunction((n) => document.querySelectorAll('[data-screen="info/monitor_point_water_level"] [data-part="block"]').length === n, count, { timeout: 60000 })
+    await page.waitForFunction(() => document.querySelectorAll('[data-screen="info/monitor_point_water_level"] [data-part="block"]').length > 0, null, { timeout: 60000 })
     const rendered = await page.evaluate(() => performance.now())
+    const inPage = await page.locator('[data-screen="info/monitor_point_water_level"] [data-part="block"]').count()
     const renderTasks = await page.evaluate(() => window.__longTasks.map((t) => t.duration))
     const screen = page.locator('[data-screen="info/monitor_point_water_level"]')
     await screen.locator('[data-tab="水利设施工况"]').tap()
@@ -391,7 +398,7 @@ async function monitoringFigures(executablePath) {
       + `to next frame median ${median(xs.map((x) => x.frame)).toFixed(1)} ms, `
       + `longest task ${worst(xs, 'longest') > 0 ? `${worst(xs, 'longest').toFixed(0)} ms` : `none over ${LONG_TASK_MS} ms`}`
     return [
-      [`monitoring first render, ${count} blocks (tap to all shown)`, `${(rendered - tapped).toFixed(0)} ms  (longest task ${renderTasks.length ? Math.max(...renderTasks).toFixed(0) : `<${LONG_TASK_MS}`} ms)`],
+      [`monitoring first render, ${count} blocks (tap to the first ${inPage} shown)`, `${(rendered - tapped).toFixed(0)} ms  (longest task ${renderTasks.length ? Math.max(...renderTasks).toFixed(0) : `<${LONG_TASK_MS}`} ms)`],
       [`monitoring name pass, ${count} blocks, ${MONITORING_RUNS} runs`, line(names)],
       [`monitoring button pass, ${count} blocks, ${MONITORING_RUNS} runs`, line(buttons)],
     ]
@@ -722,6 +729,16 @@ async function longListsAlone(executablePath) {
   const standin = await startStandinFor({})
   try {
     return await longListFigures({ url: standin.url, executablePath, args: chromiumArgs })
+  } finally {
+    await standin.close()
+  }
+}
+
+/** Every menu screen on a stand-in of its own (BENCH_ONLY=menus). */
+async function menuScreensAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs })
   } finally {
     await standin.close()
   }

@@ -1,13 +1,40 @@
-// The fault matrix over patrol and attendance: the check-in home's status.
+// The fault matrix over patrol and attendance: the check-in home's status and
+// the check-in itself.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { FAILURE_TEXT, GEO, expectToast, openScreen, signInToShell, topWindow } from './helpers'
+import { FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, toastsShown, topWindow, type FaultKind } from './helpers'
 
 test.use(GEO)
 
 const HOME = 'operation_and_maintenance/operation/attendance'
 const part = (page: Page, name: string) => topWindow(page).locator(`[data-screen="${HOME}"] [data-part="${name}"]`)
+const FORM = 'operation_and_maintenance/operation/attendance_upload'
+const formPart = (page: Page, name: string) => topWindow(page).locator(`[data-screen="${FORM}"] [data-part="${name}"]`)
+
+/** What the check-in form says of each fault, in order: a 200 it cannot read is a refusal without a reason. */
+const CHECK_IN_TEXTS: Record<FaultKind, Array<string | RegExp>> = {
+  'status 500': [/^提交失败：\n\{.*故障注入：HTTP 500.*\}$/s],
+  'not JSON': ['打卡出错：未知原因'],
+  'not an object': ['打卡出错：未知原因'],
+  'time-out': ['提交失败：\n', '请求超时，请再网络状态良好的地方重试'],
+  refusal: [`打卡出错：${REFUSAL_TEXT}`],
+}
+
+async function photo(page: Page) {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 640
+    c.height = 480
+    c.getContext('2d')!.fillRect(0, 0, 640, 480)
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
+  })
+  await topWindow(page).locator('.photo-strip__add').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') })
+  await expect(topWindow(page).locator('.photo-thumb')).toHaveCount(1)
+}
 
 const scenarios: Scenario[] = [
   {
@@ -30,6 +57,35 @@ const scenarios: Scenario[] = [
       await expect(part(page, 'clock')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       await expect(part(page, 'count')).toHaveText('已签到0次')
       await expect(part(page, 'check-in')).toHaveAttribute('data-enabled', 'true')
+    },
+  },
+  {
+    name: 'check-in',
+    server: 'main', path: 'save/attendance_upload',
+    screens: [FORM],
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    async before({ page }) {
+      await signInToShell(page)
+      await openScreen(page, FORM)
+      await expect(formPart(page, 'position')).toHaveText(`${GEO.geolocation.longitude} - ${GEO.geolocation.latitude}`)
+      await photo(page)
+    },
+    trigger: ({ page }) => formPart(page, 'submit').click(),
+    async check({ page, kind }) {
+      const expected = CHECK_IN_TEXTS[kind]
+      await expect.poll(async () => (await toastsShown(page)).filter((t) => /^(提交失败|打卡出错|请求超时)/.test(t)).length).toBe(expected.length)
+      const shown = (await toastsShown(page)).filter((t) => /^(提交失败|打卡出错|请求超时)/.test(t))
+      expected.forEach((e, i) => (typeof e === 'string' ? expect(shown[i]).toBe(e) : expect(shown[i]).toMatch(e)))
+      // The form stays open with its photo, free for another try.
+      await expect(topWindow(page).locator(`[data-screen="${FORM}"]`)).toBeVisible()
+      await expect(topWindow(page).locator('.photo-thumb')).toHaveCount(1)
+      await expect(formPart(page, 'submit')).toBeEnabled()
+    },
+    async recover({ page }) {
+      await formPart(page, 'submit').click()
+      await expectToast(page, '打卡成功')
+      await page.clock.runFor(1900)
+      await expect(page.locator(`.app-window[data-address="${FORM}"]`)).toHaveCount(0)
     },
   },
 ]

@@ -211,6 +211,17 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     does: closes('operation_and_maintenance/operation/attendance'),
   },
   {
+    screen: 'operation_and_maintenance/operation/attendance_upload',
+    action: '提交',
+    // No photo yet: the check stops the check-in before anything is sent.
+    does: (page) => expectToast(page, '照片不能为空'),
+  },
+  {
+    screen: 'operation_and_maintenance/operation/attendance_upload',
+    action: 'back',
+    does: closes('operation_and_maintenance/operation/attendance_upload'),
+  },
+  {
     screen: MONTH,
     action: '轨迹',
     reach: asSupervisor,

@@ -134,7 +134,7 @@ async function walkScreens(page: Page, tally: Tally) {
     'dev/kits', 'operation_and_maintenance/operation_record', 'operation_and_maintenance/msg_exchange',
     'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
     'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
-    'info/equipment_maintenance_details_add?type=1&id=1',
+    'info/equipment_maintenance_details_add?type=1&id=1', 'operation_and_maintenance/operation/attendance_upload',
     'query_statistics', 'form/report/facilities?facility_title=日常巡检记录表',
     ...['facility_schedule_detail', 'facility_rectification_detail', 'facility_rectification_record']
       .map((s) => `form/account/${s}?id=2&facility_name=x&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`),

@@ -480,6 +480,7 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
     ['query/facility_list', INSPECTION, '获取设施列表失败：'],
     ['query/facility_list', '/operation_and_maintenance/operation/problem_reporting', '获取设施列表失败：'],
+    ['query/facility_list', '/operation_and_maintenance/operation/attendance_upload', '获取设施列表失败：'],
     ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
     ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
     ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
@@ -529,5 +530,41 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await topWindow(page).locator('[data-tab="关注"]').click()
   await expect.poll(async () => toastsShown(page)).toContain(`加载关注失败:${expected}`)
   await expectNothingRan(page, 'map')
+  expect(watch.errors).toEqual([])
+})
+
+test('the check-in form toasts the server\'s refusal and its error page as text', async ({ page, request }) => {
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await page.goto('/')
+  await signInToShell(page)
+  const address = 'operation_and_maintenance/operation/attendance_upload'
+  const form = topWindow(page).locator(`[data-screen="${address}"]`)
+  await openScreen(page, address)
+  await expect(form.locator('[data-part="position"]')).not.toBeEmpty()
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 320
+    c.height = 240
+    c.getContext('2d')!.fillRect(0, 0, 320, 240)
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1]
+  })
+  await form.locator('.photo-strip__add').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') })
+  await expect(form.locator('.photo-thumb')).toHaveCount(1)
+
+  for (const [fault, text] of [
+    [{ body: JSON.stringify({ code: 1, data: `拒绝${TOAST_MARKUP}` }) }, `打卡出错：拒绝${TOAST_MARKUP}`],
+    [{ status: 500, body: `<html><body>${TOAST_MARKUP}</body></html>` }, `提交失败：\n<html><body>${TOAST_MARKUP}</body></html>`],
+  ] as const) {
+    await clearFaults(request)
+    await addFault(request, { server: 'main', path: 'save/attendance_upload', ...fault })
+    await form.locator('[data-part="submit"]').click()
+    await expectToast(page, text)
+    await expect(form.locator('[data-part="submit"]')).toBeEnabled()
+    await expectNothingRan(page, address)
+  }
   expect(watch.errors).toEqual([])
 })

@@ -58,6 +58,7 @@ export const screens: Record<string, ScreenLoader> = {
   'info/facilities_detail': () => import('./monitoring/FacilityDetail.vue'),
   'info/my_concern': () => import('./monitoring/MyConcern.vue'),
   'operation_and_maintenance/operation/attendance': () => import('./patrol/CheckInHome.vue'),
+  'operation_and_maintenance/operation/attendance_upload': () => import('./patrol/AttendanceUpload.vue'),
   search: () => import('./shell/home/Search.vue'),
   'system_setting/settings_my': () => import('./shell/settings/SettingsHub.vue'),
   'system_setting/settings_modify_pwd': () => import('./shell/settings/SettingsModifyPwd.vue'),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
-import { ajax, ajaxForm, ajaxJson, ajaxRaw, get_error_msg, httpGet, parseReply, replyStatus, uploadFiles, uploadMultipart } from './request'
+import { ajax, ajaxForm, ajaxJson, ajaxRaw, failedAnswer, get_error_msg, httpGet, parseReply, replyStatus, uploadFiles, uploadMultipart } from './request'
 import { createWebHttp } from '../platform/web/http'
 import { isMainOk } from '../api/envelope'
 
@@ -41,6 +41,16 @@ describe('request functions', () => {
     expect(String(reply.error).length).toBeGreaterThan(0)
     expect('code' in reply).toBe(false)
     expect(isMainOk(reply)).toBe(false)
+  })
+
+  it.each([
+    ['an error status', { ok: true, status: 500, statusText: 'Error', text: '<h1>服务器错误</h1>' }, { status: 500, text: '<h1>服务器错误</h1>' }],
+    ['a 200 that is not JSON', { ok: true, status: 200, statusText: 'OK', text: '' }, { status: 200, text: '' }],
+    ['no answer at all', { ok: false, kind: 'network', reason: 'Failed to fetch' }, null],
+    ['a JSON object, which is no failure', { ok: true, status: 200, statusText: 'OK', text: '{"code":1}' }, null],
+  ] as const)('keeps what the other side answered behind a failure: %s', async (_name, result, answer) => {
+    p.mem.respond = () => result
+    expect(failedAnswer(await uploadMultipart('/main/save/x', new FormData()))).toEqual(answer)
   })
 
   it('sends the headers, body and time-out of each function', async () => {

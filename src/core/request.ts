@@ -74,6 +74,16 @@ export function replyStatus(reply: unknown): number | null {
   return reply && typeof reply === 'object' ? statuses.get(reply) ?? null : null
 }
 
+// What the other side answered when its answer is a failure (an error status,
+// a body that is not a JSON object), so a form that shows the server's own page
+// can; kept beside the reply like the status.
+const failedAnswers = new WeakMap<object, { status: number; text: string }>()
+
+/** The status and body behind a FailureReply that came with an answer; null for none (no answer at all, a test's reply). */
+export function failedAnswer(reply: unknown): { status: number; text: string } | null {
+  return reply && typeof reply === 'object' ? failedAnswers.get(reply) ?? null : null
+}
+
 /** Sends one request and reads its reply; the shared road of every request function. */
 export async function send(req: HttpRequest, callback?: ReplyCallback): Promise<Reply> {
   let reply: Reply
@@ -83,9 +93,11 @@ export async function send(req: HttpRequest, callback?: ReplyCallback): Promise<
     reply = failure(kinds[res.kind], res.reason)
   } else if (res.status < 200 || res.status > 299) {
     reply = failure('服务器错误', `HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ''}`)
+    failedAnswers.set(reply, { status: res.status, text: res.text })
   } else {
     reply = parseReply(res.text)
     if (!isFailureReply(reply)) statuses.set(reply, res.status)
+    else failedAnswers.set(reply, { status: res.status, text: res.text })
   }
   if (callback) {
     try {

@@ -160,7 +160,8 @@ export interface PositionError {
 
 export interface Position {
   watch(onFix: (fix: PositionFix) => void, onError?: (err: PositionError) => void): () => void
-  current(opts?: { timeoutMs?: number }): Promise<PositionFix | PositionError>
+  /** `highAccuracy` left out: the provider's best, as a watch gets; false: whatever the phone answers fastest. */
+  current(opts?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<PositionFix | PositionError>
 }
 
 export interface AccelerationSample {

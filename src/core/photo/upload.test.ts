@@ -151,6 +151,13 @@ describe('every completion of the upload', () => {
     expect(p.mem.toasts).toEqual(['请求超时，请再网络状态良好的地方重试', '保存失败：请求超时 120000ms'])
   })
 
+  it('puts the time-out text after the form\'s own failure text when the form asks so', async () => {
+    p.mem.respond = () => timeout
+    const failed = vi.fn(() => p.ui.toast('提交失败：'))
+    expect(await sendPhotoForm(createUploadPass(), job(photos('a.jpg'), { onFailed: failed, timeoutTextLast: true }))).toBe('timeout')
+    expect(p.mem.toasts).toEqual(['提交失败：', '请求超时，请再网络状态良好的地方重试'])
+  })
+
   it.each([
     ['a file that is gone', () => { p.mem.files.delete('files/b.jpg') }, '第2张照片无法读取，请删除后重新拍照'],
     ['a file that does not decode', () => { p.mem.files.set('files/b.jpg', new Blob([])) }, '第2张照片无法读取，请删除后重新拍照'],

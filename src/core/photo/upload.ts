@@ -162,6 +162,8 @@ export interface PhotoUpload<R = unknown> {
   ui?: Kind<Ui>
   /** Accept only a reply with HTTP status 200: another 2xx is a failed transfer. */
   requireStatus200?: boolean
+  /** The time-out text after the form's failure text instead of before it. */
+  timeoutTextLast?: boolean
 }
 
 /**
@@ -192,10 +194,12 @@ export async function sendPhotoForm<R>(pass: UploadPass, job: PhotoUpload<R>): P
       }
       if (isFailureReply(reply)) {
         result.outcome = isTimeoutReply(reply) ? 'timeout' : 'failed'
-        if (result.outcome === 'timeout') ui.toast(TEXT_TIMEOUT)
-        // A time-out is also a completion without status 200: the form's failure text follows.
+        const timedOut = result.outcome === 'timeout'
+        if (timedOut && !job.timeoutTextLast) ui.toast(TEXT_TIMEOUT)
+        // A time-out is also a completion without status 200: the form's failure text goes with it.
         if (job.onFailed) job.onFailed(reply)
         else toastFailure()
+        if (timedOut && job.timeoutTextLast) ui.toast(TEXT_TIMEOUT)
       } else {
         // Not a FailureReply: the envelope the row names.
         const received = reply as ReceivedReply<R>

@@ -61,6 +61,8 @@ export interface MemoryPlatform extends Platform {
     fix(f: Partial<PositionFix>): void
     positionError(e: PositionError): void
     currentFix: PositionFix | PositionError
+    /** The options of each one-shot fix asked for, in order. */
+    positionAsks: Array<{ timeoutMs?: number; highAccuracy?: boolean } | undefined>
     /** Feeds the acceleration watchers. */
     accelerate(s: AccelerationSample): void
     accelerationPeriods: number[]
@@ -129,6 +131,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     positionError(e) { for (const w of [...positionWatchers]) w.err?.(e) },
     currentFix: { code: 2, message: 'no fix' },
+    positionAsks: [],
     accelerate(s) { for (const w of [...motionWatchers]) w(s) },
     accelerationPeriods: [],
     android: [],
@@ -226,7 +229,10 @@ export function createMemoryPlatform(): MemoryPlatform {
         positionWatchers.add(w)
         return () => { positionWatchers.delete(w) }
       },
-      current: async () => mem.currentFix,
+      current: async (opts) => {
+        mem.positionAsks.push(opts)
+        return mem.currentFix
+      },
     },
     motion: {
       available: true,

@@ -65,7 +65,7 @@ export function createWebPosition(now: () => number = Date.now): Kind<Position> 
       if (recent && age >= 0 && age <= RECENT_FIX_MS) return Promise.resolve({ ...recent.fix })
       return new Promise((resolve) => {
         geo.getCurrentPosition((p) => resolve(toFix(p)), (e) => resolve(toError(e)), {
-          enableHighAccuracy: true, timeout: opts?.timeoutMs ?? 20000, maximumAge: 0,
+          enableHighAccuracy: opts?.highAccuracy ?? true, timeout: opts?.timeoutMs ?? 20000, maximumAge: 0,
         })
       })
     },
