@@ -9,6 +9,7 @@
 // level table, or chart: the level chart) measures that section alone over the
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
+// BENCH_ONLY=rect_history the rectification history report over 5,000 cases (built app);
 // BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
 // every menu screen (built app).
 import { execSync } from 'node:child_process'
@@ -23,6 +24,7 @@ import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
 import { menuScreenFigures } from './menuScreens.mjs'
+import { rectificationHistoryFigures } from './rectificationHistory.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -146,7 +148,7 @@ async function main() {
   // BENCH_ONLY=monitoring, map, alarm_history, levels or chart measures that screen alone (the app must be built).
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
-    chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone,
+    chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone, rect_history: rectificationHistoryAlone,
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -212,6 +214,7 @@ async function main() {
   figures.push(...await mapFigures(executablePath))
   figures.push(...await storedFormFigures())
   figures.push(...await alarmHistoryFigures(executablePath))
+  figures.push(...await rectificationHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
   figures.push(...await levelTableFigures(executablePath))
   figures.push(...await chartFigures(executablePath))
   figures.push(...await scannerFigures(appFiles))
@@ -722,6 +725,16 @@ async function signIn(page, account) {
   await login.getByPlaceholder('请输入密码').fill(demoPassword())
   await login.getByRole('button', { name: '登录' }).click()
   await page.locator('[data-screen="main"]').waitFor()
+}
+
+/** The rectification history report on a stand-in of its own (BENCH_ONLY=rect_history). */
+async function rectificationHistoryAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await rectificationHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn })
+  } finally {
+    await standin.close()
+  }
 }
 
 /** The long lists on a stand-in of their own (BENCH_ONLY=lists). */

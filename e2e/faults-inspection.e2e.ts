@@ -79,6 +79,9 @@ async function openLedgerList(page: Page) {
   await topWindow(page).locator('[data-entry="日常巡检记录表"] .link_open').click()
 }
 
+/** The toasts shown after the first `n`, the waiting dialog's own left out. */
+const toastsSince = async (page: Page, n: number) => (await toastsShown(page)).slice(n).filter((t) => t !== '加载中...')
+
 const DEFAULT_CUTOFF = '截止统计时间: 2018-07-31 16:00:00'
 
 const LEDGER_SCENARIOS: Scenario[] = [
@@ -256,7 +259,7 @@ const LEDGER_SCENARIOS: Scenario[] = [
         await page.waitForTimeout(300)
         await expect(page.locator('.van-picker')).toHaveCount(0)
         await expect(page.locator('.filter-drawer [data-row="person"]')).toContainText('全部')
-        expect((await toastsShown(page)).length).toBe(toasts)
+        expect(await toastsSince(page, toasts)).toEqual([])
       },
       async recover({ page }) {
         await page.goBack()
@@ -303,8 +306,10 @@ const REPORT_SCENARIOS: Scenario[] = [
       await expect(report(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
     },
     async recover({ page }) {
-      await report(page).locator('[data-part="range"]').click()
-      await pickEntry(page, '本年')
+      // Every case, whatever day the page's clock gives.
+      await report(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-part="reset"]').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
       await expect(report(page).locator('[data-part="total"] .red')).toHaveText(/^[1-9]\d*$/)
       await expect(report(page).locator('[data-part="state-row"]').first()).toBeVisible()
     },
@@ -343,7 +348,7 @@ const REPORT_SCENARIOS: Scenario[] = [
       await page.waitForTimeout(300)
       await expect(page.locator('.van-picker')).toHaveCount(0)
       await expect(page.locator('.filter-drawer [data-row="reporter"]')).toContainText('全部')
-      expect((await toastsShown(page)).length).toBe(reportToasts)
+      expect(await toastsSince(page, reportToasts)).toEqual([])
     },
     async recover({ page }) {
       await reopenReport(page)

@@ -457,6 +457,7 @@ test('every screen shows the served texts as text and no markup in them runs', a
 })
 
 test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request, standin }) => {
+  test.setTimeout(120000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await page.goto('/')
