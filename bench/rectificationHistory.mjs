@@ -75,7 +75,7 @@ export async function rectificationHistoryFigures({ url, executablePath, args, s
     const views = []
     for (let i = 0; i < RUNS; i++) {
       opens.push(await timed(page, '[data-entry="历史整改记录"] .link_open', 0, `${SCREEN} [data-part="inner-table"] [data-part="state-row"]`))
-      await page.locator(`${SCREEN} [data-part="footer"]`, { hasText: '列表已到最后' }).waitFor()
+      await page.locator(`${SCREEN} [data-part="footer"]`, { hasText: '列表已到最后' }).waitFor({ state: 'attached' })
       lists.push(await timed(page, `${SCREEN} [data-part="tabs"] .van-tab`, 1, `${SCREEN} [data-part="case"]`, 'shown'))
       await page.locator(`${SCREEN} [data-part="tabs"] .van-tab`).first().click()
       await page.waitForTimeout(200)
