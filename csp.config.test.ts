@@ -16,6 +16,8 @@ describe('the content security policy written from config.json', () => {
       "connect-src 'self' https://api.example.org http://10.0.0.5:8080 https://vessel.example.org", "img-src 'self' data: blob:"],
     ['image and tile hosts, one origin once', { urlImg: 'https://img.example.org/a/', prefix: 'https://img.example.org/b/', baseTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', riverTileUrl: 'https://river.example.org/201801/' },
       "connect-src 'self'", "img-src 'self' data: blob: https://img.example.org https://*.tiles.example.org https://river.example.org"],
+    ['the rectification report screens\' own image host', { prefix: '/img/', reportImageHost: 'https://report.example.org/img/' },
+      "connect-src 'self'", "img-src 'self' data: blob: https://report.example.org"],
     ['extra hosts an installation lists', { cspImageHosts: ['https://b.tiles.example.org/'], cspConnectHosts: ['https://geo.example.org'] },
       "connect-src 'self' https://geo.example.org", "img-src 'self' data: blob: https://b.tiles.example.org"],
     ['values that are no address', { url: 'javascript:alert(1)', urlImg: 42, prefix: { host: 'x' }, cspImageHosts: 'https://x.example.org' },

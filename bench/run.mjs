@@ -11,7 +11,8 @@
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
 // BENCH_ONLY=rect_history the rectification history report over 5,000 cases (built app);
 // BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
-// every menu screen (built app).
+// every menu screen (built app); BENCH_ONLY=launch the login and the queue alone;
+// BENCH_ONLY=photos the photo step of an upload attempt.
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -148,7 +149,8 @@ async function main() {
   // BENCH_ONLY=monitoring, map, alarm_history, levels or chart measures that screen alone (the app must be built).
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
-    chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone, rect_history: rectificationHistoryAlone,
+    chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone, photos: photoStepFigures,
+    rect_history: rectificationHistoryAlone,
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -209,19 +211,10 @@ async function main() {
   // (e.g. the cost of one upload-queue tick, of one step-detector sample).
   // Start the browser again or measure in Node; keep each figure one line.
   // ======================================================================
+  // BENCH_ONLY=launch stops here: the login against the bare page, and the queue.
+  const launchOnly = process.env.BENCH_ONLY === 'launch'
   figures.push(...await shellFigures())
-  figures.push(...await monitoringFigures(executablePath))
-  figures.push(...await mapFigures(executablePath))
-  figures.push(...await storedFormFigures())
-  figures.push(...await alarmHistoryFigures(executablePath))
-  figures.push(...await rectificationHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
-  figures.push(...await levelTableFigures(executablePath))
-  figures.push(...await chartFigures(executablePath))
-  figures.push(...await scannerFigures(appFiles))
-  // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
-  figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
-  // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
-  figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  if (!launchOnly) figures.push(...await furtherFigures(executablePath, standin, appFiles))
 
   try {
     console.log('')
@@ -234,6 +227,24 @@ async function main() {
   } finally {
     await standin.close()
   }
+}
+
+async function furtherFigures(executablePath, standin, appFiles) {
+  const figures = []
+  figures.push(...await monitoringFigures(executablePath))
+  figures.push(...await mapFigures(executablePath))
+  figures.push(...await storedFormFigures())
+  figures.push(...await alarmHistoryFigures(executablePath))
+  figures.push(...await rectificationHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
+  figures.push(...await levelTableFigures(executablePath))
+  figures.push(...await chartFigures(executablePath))
+  figures.push(...await photoStepFigures(executablePath))
+  figures.push(...await scannerFigures(appFiles))
+  // Long replies: 10,000 rows in the lists that show a whole reply, on a phone four times slower.
+  figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
+  figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  return figures
 }
 
 /** The shell's timer work, measured in Node on the memory platform: a week offline is 10,000 entries. */
@@ -714,6 +725,64 @@ async function chartFigures(executablePath) {
     [`level chart, opening on the first tenth at ${CPU_SLOWDOWN}x CPU slowdown`, fig('4x tenth')],
     [`level chart, the whole year in view at ${CPU_SLOWDOWN}x CPU slowdown`, fig('4x year')],
     ['chart chunk (ECharts line chart, gzip -9)', size ? `${kb(gzipSync(size, { level: 9 }).length)} (${kb(size.length)} raw, ${chunk})` : 'not found in dist/assets'],
+  ]
+}
+
+// ---------------------------------------------------------------- photo step
+
+const PHOTOS_DIR = '__bench/photos'
+const PHOTO_RUNS = Number(process.env.BENCH_PHOTO_RUNS || 5)
+
+/**
+ * The photo step of one upload attempt (bench/photos/): as many stored
+ * 12-megapixel photos as a form may hold, read again, fitted, stamped and
+ * encoded one after the other through the browser's files and canvas. The
+ * rectification hub's loop repeats it at every attempt of a record, a failed
+ * transfer included. Plain and at 4x CPU slowdown.
+ */
+async function photoStepFigures(executablePath) {
+  await viteBuild({
+    configFile: false,
+    logLevel: 'warn',
+    root: join(root, 'bench/photos'),
+    base: './',
+    // The whole browser platform comes along, as in the app; its size is not what is measured here.
+    build: { outDir: join(dist, PHOTOS_DIR), emptyOutDir: true, target: 'es2020', chunkSizeWarningLimit: 4096 },
+  })
+  const standin = await startStandinFor({})
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs })
+  const runs = { 1: [], [CPU_SLOWDOWN]: [] }
+  let stored = null
+  let made = null
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    try {
+      const page = await context.newPage()
+      await page.goto(`${standin.url}${PHOTOS_DIR}/`)
+      stored = await page.evaluate(() => window.__photosReady.then((r) => ({ count: r.paths.length, bytes: r.bytes })))
+      const cdp = await context.newCDPSession(page)
+      for (const slowdown of [1, CPU_SLOWDOWN]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+        // The first attempt warms the decoder up and is not reported.
+        for (let i = 0; i <= PHOTO_RUNS; i++) {
+          const r = await page.evaluate(() => window.__photoStep())
+          made = r
+          if (i > 0) runs[slowdown].push(r.ms)
+        }
+      }
+    } finally {
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+  const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`
+  const fig = (xs) => `${median(xs).toFixed(0)} ms (max ${Math.max(...xs).toFixed(0)})`
+  return [
+    [`upload photo step: ${stored.count} photos of 12 megapixels (${mb(stored.bytes)} stored), median of ${PHOTO_RUNS}`,
+      `${fig(runs[1])}, ${made.parts} parts of ${mb(made.bytes)}`],
+    [`upload photo step at ${CPU_SLOWDOWN}x CPU slowdown`, fig(runs[CPU_SLOWDOWN])],
   ]
 }
 

@@ -4,7 +4,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectToast, openScreen, preparePage, GEO, resetStandin, stored, toastsShown } from './helpers'
-import { INSPECTION, shellPage, titleBar, topScreen, topWindow, expectTop } from './pages'
+import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn, rejectPopup } from './caseSteps'
+import { GREENERY, INSPECTION, OUTBOX, shellPage, titleBar, topAddress, topScreen, topWindow, expectTop } from './pages'
 
 interface HeaderAction {
   /** The screen whose title bar holds the action. */
@@ -39,6 +40,40 @@ async function fillPasswords(page: Page, old: string, next: string, confirm: str
 
 const MONTH = 'operation_and_maintenance/operation/attendance_month'
 
+const CASE_SCREENS = 'operation_and_maintenance/info/water_rectification'
+
+/** Opens a case screen on the newest demo case in the state. */
+const onCase = (screen: string, state: string) => async (page: Page) => {
+  await openScreen(page, `${screen}?problem_id=${await caseIdIn(page, state)}`)
+  await expect(topWindow(page).locator('[data-action]').first()).toBeVisible()
+}
+
+const asks = (text: string) => async (page: Page) => {
+  await expect(page.locator('.van-dialog')).toContainText(text)
+}
+
+/** The window on top is the form at `screen`, opened with these parameters (null: left out). */
+const opensForm = (screen: string, params: Record<string, RegExp | null>) => async (page: Page) => {
+  await expect.poll(async () => (await topAddress(page))?.split('?')[0]).toBe(screen)
+  const query = new URLSearchParams((await topAddress(page))!.split('?')[1])
+  for (const [name, value] of Object.entries(params)) {
+    if (value === null) expect(query.has(name), name).toBe(false)
+    else expect(query.get(name) ?? '', name).toMatch(value)
+  }
+}
+
+const caseCloses = (screen: string) => async (page: Page) => {
+  await expect.poll(() => page.locator(`.app-window[data-address^="${screen}?"]`).count()).toBe(0)
+  await expectTop(page, 'main')
+}
+
+const rejectOpens = async (page: Page) => {
+  await expect(rejectPopup(page)).toBeVisible()
+  await expect(rejectPopup(page)).toContainText('确认驳回吗？')
+}
+
+const FEEDBACK_FORM = `${CASE_SCREENS}_feedback`
+
 /** The header signs in an administrator; "轨迹" is a supervisor's. */
 async function asSupervisor(page: Page) {
   await shellPage(page).tile('功能设置').click()
@@ -49,6 +84,32 @@ async function asSupervisor(page: Page) {
   await shellPage(page).signIn('jl01')
   await openScreen(page, MONTH)
 }
+
+const HUB = 'operation_and_maintenance/info/water_rectification'
+
+/** The hub over one stored report whose photo is not on the phone, on its tab "待上传" (ticked when asked). */
+function hubPending(tick: boolean) {
+  return {
+    reach: async (page: Page) => {
+      await page.evaluate(() => localStorage.setItem('problem_report', JSON.stringify([{
+        list_info: { id: 1, name: '东港闸', uuid: '20240506070000', time: '2024-05-06 07:00:00', user_name: '王管理' },
+        post_json: { conservancyId: '1', targetId: '1', subTargetId: '1', rectificationReason: '漏水', reportDate: '2024-05-06 07:00:00' },
+        data: { html: '' },
+        arr_imgs: ['files/none.jpg'],
+        type: 'problem_report',
+      }])))
+      await openScreen(page, HUB)
+    },
+    before: async (page: Page) => {
+      const hub = topScreen(page, HUB)
+      await hub.root.locator('[data-tab="待上传"]').click()
+      if (tick) await hub.part('tick').click()
+      await expect(hub.part('tick')).toHaveAttribute('aria-checked', String(tick))
+    },
+  }
+}
+
+const hubTick = (page: Page) => topScreen(page, HUB).part('tick')
 
 export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: 'info/personal', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
@@ -170,6 +231,57 @@ export const HEADER_ACTIONS: HeaderAction[] = [
     },
   },
   { screen: INSPECTION, action: 'back', does: closes(INSPECTION) },
+  {
+    screen: OUTBOX,
+    action: '删除',
+    does: async (page) => {
+      const dialog = page.locator('.van-dialog:visible')
+      await expect(dialog).toContainText('确定删除吗？')
+      await dialog.getByRole('button', { name: '是' }).click()
+      await expectToast(page, '删除成功')
+      await expectTop(page, OUTBOX)
+    },
+  },
+  {
+    screen: OUTBOX,
+    action: '上传',
+    when: 'nothing ticked',
+    does: async (page) => {
+      await page.waitForTimeout(300)
+      await expectTop(page, OUTBOX)
+      expect(await toastsShown(page)).toEqual([])
+    },
+  },
+  { screen: OUTBOX, action: 'back', does: closes(OUTBOX) },
+  {
+    // It has no action of its own.
+    screen: GREENERY,
+    action: '取消',
+    does: async (page) => {
+      await page.waitForTimeout(300)
+      await expectTop(page, GREENERY)
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    },
+  },
+  {
+    screen: GREENERY,
+    action: '上传',
+    when: 'nothing chosen',
+    does: async (page) => {
+      await expectToast(page, '设施名称不为空')
+      await expectTop(page, GREENERY)
+    },
+  },
+  {
+    screen: GREENERY,
+    action: '保存',
+    when: 'nothing chosen',
+    does: async (page) => {
+      await expectToast(page, '设施名称不为空')
+      await expectTop(page, GREENERY)
+    },
+  },
+  { screen: GREENERY, action: 'back', does: closes(GREENERY) },
   { screen: 'barcode_scan', action: '取消', does: closes('barcode_scan') },
   { screen: 'barcode_scan', action: 'back', does: closes('barcode_scan') },
   {
@@ -235,6 +347,76 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: MONTH, action: 'back', does: closes(MONTH) },
   { screen: 'operation_and_maintenance/operation/attendance_month_detail', action: 'back', does: closes('operation_and_maintenance/operation/attendance_month_detail') },
   { screen: 'operation_and_maintenance/operation/step_number_detail', action: 'back', does: closes('operation_and_maintenance/operation/step_number_detail') },
+  { screen: HUB, action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: HUB, action: 'back', does: closes(HUB) },
+  { screen: HUB, action: '全选', ...hubPending(false), does: (page) => expect(hubTick(page)).toHaveAttribute('aria-checked', 'true') },
+  { screen: HUB, action: '取消', ...hubPending(true), does: (page) => expect(hubTick(page)).toHaveAttribute('aria-checked', 'false') },
+  {
+    screen: HUB,
+    action: '删除',
+    ...hubPending(true),
+    does: async (page) => {
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.locator('.van-dialog__header')).toHaveText('巡检流转')
+      await expect(dialog).toContainText('确定删除吗？')
+      await dialog.getByRole('button', { name: '是' }).click()
+      await expectToast(page, '删除成功')
+      await expect(hubTick(page)).toHaveCount(0)
+      expect(await stored(page, 'problem_report')).toBe('[]')
+    },
+  },
+  {
+    screen: HUB,
+    action: '上传',
+    ...hubPending(true),
+    // The loop's first tick finds the photo gone: the record is unticked and stays.
+    does: async (page) => {
+      await page.clock.runFor(1000)
+      await expectToast(page, '第1张照片无法读取，请删除后重新拍照')
+      await expect(hubTick(page)).toHaveAttribute('aria-checked', 'false')
+    },
+  },
+  { screen: CASE_DETAIL, action: '撤销', reach: onCase(CASE_DETAIL, '待站长处理'), does: asks('撤销该报告，确定吗？') },
+  {
+    screen: CASE_DETAIL, action: '处理', reach: onCase(CASE_DETAIL, '待站长处理'),
+    does: async (page) => {
+      await expect(page.locator('.van-action-sheet__item', { hasText: '汇报（无法内部解决、需上报时）' })).toBeVisible()
+    },
+  },
+  {
+    screen: CASE_DETAIL, action: '反馈', when: '内部整改中', reach: onCase(CASE_DETAIL, '内部整改中'),
+    does: opensForm(FEEDBACK_FORM, { rectificationSerial: /^ZG/, is_inner: null }),
+  },
+  {
+    screen: CASE_DETAIL, action: '反馈', when: '整改中', reach: onCase(CASE_DETAIL, '整改中'),
+    does: opensForm(FEEDBACK_FORM, { rectificationSerial: /^ZG/, is_inner: /^no$/ }),
+  },
+  { screen: CASE_DETAIL, action: '完成', reach: onCase(CASE_DETAIL, '内部整改提交'), does: asks('确定完成该问题的整改流程吗？') },
+  { screen: CASE_DETAIL, action: '驳回', reach: onCase(CASE_DETAIL, '内部整改提交'), does: rejectOpens },
+  { screen: CASE_DETAIL, action: '复核', reach: onCase(CASE_DETAIL, '待监理复核'), does: asks('确认该问题存在吗？') },
+  {
+    screen: CASE_DETAIL, action: '整改', reach: onCase(CASE_DETAIL, '待整改'),
+    does: async (page) => {
+      await expect(page.locator('[data-part="amount-popup"]')).toContainText('请确定给予的资金额度和工期。')
+    },
+  },
+  {
+    screen: CASE_DETAIL, action: '开始整改', reach: onCase(CASE_DETAIL, '整改下发'),
+    does: opensForm(`${CASE_SCREENS}_gaozhi`, { rectificationSerial: /^ZG/, p_money: /^\d*$/ }),
+  },
+  { screen: CASE_DETAIL, action: '确认', reach: onCase(CASE_DETAIL, '提交整改'), does: asks('确认该问题经整改后已恢复吗？') },
+  { screen: CASE_DETAIL, action: 'back', reach: onCase(CASE_DETAIL, '提交整改'), does: caseCloses(CASE_DETAIL) },
+  {
+    screen: DOING, action: '反馈', reach: onCase(DOING, '整改中'),
+    does: opensForm(FEEDBACK_FORM, { rectificationSerial: /^ZG/, is_inner: /^no$/ }),
+  },
+  { screen: DOING, action: 'back', reach: onCase(DOING, '整改中'), does: caseCloses(DOING) },
+  { screen: REJECT, action: '完成', reach: onCase(REJECT, '内部整改提交'), does: asks('确定完成该问题的整改流程吗？') },
+  { screen: REJECT, action: '驳回', reach: onCase(REJECT, '内部整改提交'), does: rejectOpens },
+  { screen: REJECT, action: 'back', reach: onCase(REJECT, '内部整改提交'), does: caseCloses(REJECT) },
+  { screen: REJECT_DETAIL, action: '确认', reach: onCase(REJECT_DETAIL, '提交整改'), does: asks('确认该问题经整改后已恢复吗？') },
+  { screen: REJECT_DETAIL, action: '驳回', reach: onCase(REJECT_DETAIL, '提交整改'), does: rejectOpens },
+  { screen: REJECT_DETAIL, action: 'back', reach: onCase(REJECT_DETAIL, '提交整改'), does: caseCloses(REJECT_DETAIL) },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */

@@ -7,6 +7,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { GEO, expectNothingWaiting, openScreen, preparePage, resetStandin, signIn, topWindow, type Watch } from './helpers'
+import { CASE_DETAIL, CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL, caseIdIn } from './caseSteps'
 
 test.use(GEO)
 
@@ -135,6 +136,8 @@ async function walkScreens(page: Page, tally: Tally) {
     'alarm/abnormal_diagnosis', 'search', 'step_number2', 'system_setting/settings_reset',
     'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
     'info/equipment_maintenance_details_add?type=1&id=1', 'operation_and_maintenance/operation/attendance_upload',
+    'operation_and_maintenance/info/water_rectification',
+    'operation_and_maintenance/info/inspection',
     'query_statistics', 'form/report/facilities?facility_title=日常巡检记录表',
     ...['facility_schedule_detail', 'facility_rectification_detail', 'facility_rectification_record']
       .map((s) => `form/account/${s}?id=2&facility_name=x&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`),
@@ -146,6 +149,35 @@ async function walkScreens(page: Page, tally: Tally) {
     await check(page, tally, address)
     await back(page)
   }
+
+  // The case screens over a submitted rectification, which has every block.
+  const submitted = await caseIdIn(page, '提交整改')
+  for (const screen of [CASE_DETAIL, CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL]) {
+    await openScreen(page, `${screen}?problem_id=${submitted}`)
+    await expect(top().locator(`[data-screen="${screen}"]`)).toBeVisible()
+    await page.waitForTimeout(300)
+    await check(page, tally, screen)
+    await back(page)
+  }
+  // The greenery screen's facility picker, then the category picker of the facility taken.
+  const facilities = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, 'operation_and_maintenance/operation/green_conservation')
+  await expect(top().locator('[data-screen="operation_and_maintenance/operation/green_conservation"]')).toBeVisible()
+  await facilities
+  await page.waitForTimeout(300)
+  await check(page, tally, 'operation_and_maintenance/operation/green_conservation')
+  for (const row of ['facility', 'category']) {
+    await top().locator(`[data-part="${row}"]`).click()
+    await page.waitForTimeout(300)
+    await check(page, tally, `operation_and_maintenance/operation/green_conservation picker ${row}`)
+    // Take the first entry, so the category picker has a facility's points to offer.
+    const entry = page.locator('.van-picker__confirm, .app-long-pick__item')
+    if (await entry.count()) {
+      await entry.first().click()
+      await expect(page.locator(PICKER)).toHaveCount(0)
+    }
+  }
+  await back(page)
 
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')

@@ -3,7 +3,7 @@
 import { test, expect } from './fixtures'
 import { GEO, expectNoJunkToast, recordToasts, recorded, resetStandin, signInToShell, topWindow, watchPage } from './helpers'
 import { expectTop, pickEntry } from './pages/screen'
-import { day } from '../standin/demo/time'
+import { day, month as monthOf } from '../standin/demo/time'
 
 test.use(GEO)
 
@@ -105,7 +105,14 @@ test('the showcase facility\'s daily inspection record and rectification record 
   const month = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
   const facility = standin.store.facilities.find((f) => f.id === 2)!
   const todays = standin.store.inspections.filter((r) => r.facilityId === 2 && day(r.timeSave) === day(Date.now()))
-  const serials = standin.store.cases.filter((c) => c.facilityId === 2).map((c) => c.serial)
+  // The month's cases of the facility, as the stand-in finds them: reported or worked on in the month.
+  const inMonth = (t: number) => monthOf(t) === month
+  const cases = standin.store.cases.filter((c) => c.facilityId === 2
+    && (inMonth(c.reportTime) || [c.started, c.committed].some((s) => s && inMonth(s.time))))
+  const serials = cases.map((c) => c.serial)
+  const stageRows = (c: (typeof cases)[number]) => ([['前', c.photos], ['中', c.started?.photos], ['后', c.committed?.photos]] as const)
+    .filter(([, photos]) => photos).map(([stage, photos]) => `${stage}${Math.min(2, photos!.length)}`)
+  const noDuring = cases.find((c) => !c.started && c.committed)!
 
   await page.locator('[data-tile="查询统计"]').click()
   const menu = topWindow(page).locator(`[data-screen="${MENU}"]`)
@@ -145,15 +152,15 @@ test('the showcase facility\'s daily inspection record and rectification record 
   await expect(record.locator('.van-nav-bar__title')).toHaveText('整改流程描述')
   await expect(record.locator('[data-part="month"]')).toHaveText(month)
   await expect(record.locator('[data-part="serial"]')).toHaveText(serials[0])
-  expect(await record.locator('[data-part="photos"]').evaluateAll((rows) => rows.map((r) => `${r.getAttribute('data-stage')}${r.querySelectorAll('img').length}`)))
-    .toEqual(['前2', '中2', '后2'])
+  const shownStages = () => record.locator('[data-part="photos"]').evaluateAll((rows) => rows.map((r) => `${r.getAttribute('data-stage')}${r.querySelectorAll('img').length}`))
+  await expect.poll(shownStages).toEqual(stageRows(cases[0]))
   await record.locator('[data-part="pick-serial"]').click()
   await expect(page.locator('.van-picker-column__item')).toHaveCount(serials.length)
-  await pickEntry(page, serials[1])
-  await expect(record.locator('[data-part="serial"]')).toHaveText(serials[1])
+  await pickEntry(page, noDuring.serial)
+  await expect(record.locator('[data-part="serial"]')).toHaveText(noDuring.serial)
   await expect(record.locator('[data-part="photos"][data-stage="中"]')).toHaveCount(0)
   await expect(record.locator('[data-part="remark"][data-stage="中"]')).toHaveCount(0)
-  await expect(record.locator('[data-part="remark"][data-stage="后"]')).toHaveText(/除锈/)
+  await expect(record.locator('[data-part="remark"][data-stage="后"]')).toHaveText(noDuring.committed!.content)
   await expect(record.locator('[data-part="footer"]')).toHaveText('列表已到最后')
   await expectNoJunkToast(page)
   expect(watch.errors).toEqual([])

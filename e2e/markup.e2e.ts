@@ -10,7 +10,8 @@ import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow,
 } from './helpers'
-import { INSPECTION, inspectionPage, pickEntry } from './pages'
+import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn } from './caseSteps'
+import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage, pickEntry } from './pages'
 
 test.use(GEO)
 
@@ -35,6 +36,18 @@ async function markedFields(request: APIRequestContext): Promise<string[]> {
 async function expectNothingRan(page: Page, where: string) {
   expect(await page.evaluate(() => window.__markupRan ?? null), `markup ran on ${where}`).toBeNull()
   expect(await page.locator('img[src="x"], svg[onload], [onerror], [onload]').count(), `element from server text on ${where}`).toBe(0)
+}
+
+/** A small camera picture. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 64
+    c.height = 48
+    c.getContext('2d')!.fillRect(0, 0, 64, 48)
+    return c.toDataURL('image/jpeg').split(',')[1]
+  })
+  return Buffer.from(b64, 'base64')
 }
 
 async function back(page: Page) {
@@ -197,6 +210,35 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(page.locator('.van-dialog:visible')).toContainText(SHOWN)
   await page.locator('.van-dialog:visible').getByRole('button').first().click()
   await expectNothingRan(page, INSPECTION)
+  await back(page)
+
+  // The greenery screen's facility and category pickers; its record in the outbox's row.
+  const companyFacilities = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, `/${GREENERY}`)
+  const greenery = greeneryPage(page)
+  await greenery.expectShown()
+  await companyFacilities
+  await greenery.part('facility').click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(greenery.facility).toContainText(SHOWN)
+  await greenery.part('category').click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(greenery.category).toContainText(SHOWN)
+  await greenery.addPhoto(0, await jpeg(page))
+  await expect(greenery.photos).toHaveCount(1)
+  await greenery.header.action('保存').click()
+  await expect(greenery.root).toHaveCount(0)
+  await expectNothingRan(page, GREENERY)
+  await openScreen(page, OUTBOX)
+  const outbox = outboxPage(page)
+  await expect(outbox.rows).toHaveCount(1)
+  await expect(outbox.rows.first().locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(outbox.rows.first().locator('[data-part="user"]')).toContainText(SHOWN)
+  await expectNothingRan(page, OUTBOX)
   await back(page)
 
   // The tabbed home: its alarm, warning and unprocessed rows and the user page.
@@ -450,6 +492,47 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await back(page)
   await back(page)
 
+  // The rectification hub: each case's facility, state and reporter, and the drawer's states.
+  await openScreen(page, '/operation_and_maintenance/info/water_rectification')
+  const hub = top().locator('[data-screen="operation_and_maintenance/info/water_rectification"]')
+  const firstCase = hub.locator('[data-part="all-rows"] [data-part="case"]').first()
+  await expect(firstCase.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(firstCase.locator('[data-part="state"]')).toContainText(SHOWN)
+  await expect(firstCase.locator('[data-part="user"]')).toContainText(SHOWN)
+  await hub.locator('[data-part="open-drawer"]').click()
+  await page.locator('.filter-drawer [data-row="state"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/water_rectification picker state')
+  await page.locator('.van-picker__cancel').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expect(hub.locator('[data-part="all-rows"] [data-part="case"]').first()).toBeVisible()
+  await expectNothingRan(page, 'operation_and_maintenance/info/water_rectification')
+  await back(page)
+  // A submitted rectification on the case screens: the case, the in-progress and the report blocks.
+  const submitted = await caseIdIn(page, '提交整改')
+  await openScreen(page, `/${CASE_DETAIL}?problem_id=${submitted}`)
+  const caseView = top().locator(`[data-screen="${CASE_DETAIL}"]`)
+  for (const row of ['state', 'problem_no', 'facility', 'reporter', 'point', 'content', 'memo',
+    'commit_detail', 'report_user', 'report_detail', 'report_memo']) {
+    await expect(caseView.locator(`[data-row="${row}"]`), row).toContainText(SHOWN)
+  }
+  // A state that carries markup is no state of the table: nothing is offered.
+  await expect(caseView.locator('[data-action]')).toHaveCount(0)
+  await expectNothingRan(page, CASE_DETAIL)
+  await back(page)
+  for (const [address, rows] of [
+    [DOING, ['commit_detail']],
+    [REJECT, ['report_user', 'report_detail', 'report_memo']],
+    [REJECT_DETAIL, ['commit_detail', 'report_user', 'report_detail', 'report_memo']],
+  ] as Array<[string, string[]]>) {
+    await openScreen(page, `/${address}?problem_id=${submitted}`)
+    const view = top().locator(`[data-screen="${address}"]`)
+    for (const row of rows) await expect(view.locator(`[data-row="${row}"]`), `${address} ${row}`).toContainText(SHOWN)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
+
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
   expect(fields.length).toBeGreaterThan(20)
@@ -477,14 +560,17 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/facility_list', 'info/facilities'], ['query/facility_detail', 'info/facilities_detail?id=1'],
     ['query/info/my_concern', 'info/my_concern'],
     ['query/history/alert_record', 'form/report/history_alert'],
+    ['query/facility_rectify_list', '/operation_and_maintenance/info/water_rectification'],
     ['query/history/checkpoint_list', '/form/report/history_monitor'], ['query/facility_list', '/form/report/history_monitor'],
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
     ['query/facility_list', INSPECTION, '获取设施列表失败：'],
+    ['query/facility_list', `/${GREENERY}`],
     ['query/facility_list', '/operation_and_maintenance/operation/problem_reporting', '获取设施列表失败：'],
     ['query/facility_list', '/operation_and_maintenance/operation/attendance_upload', '获取设施列表失败：'],
     ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
     ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
     ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
+    ...[CASE_DETAIL, DOING, REJECT, REJECT_DETAIL].map((screen) => ['query/problem_detail', `/${screen}?problem_id=${standin.store.cases[0].id}`]),
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
     await refuse(path)
@@ -523,6 +609,18 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await expectNothingRan(page, 'operation_and_maintenance/operation/attendance')
   await back(page)
 
+  // A refused state action on the case detail toasts the second server's msg.
+  await clearFaults(request)
+  await addFault(request, { server: 'second', path: 'inspect/confirm/rectification', body: JSON.stringify({ code: 400, msg: expected }) })
+  await openScreen(page, `/${CASE_DETAIL}?problem_id=${await caseIdIn(page, '提交整改')}`)
+  const caseView = topWindow(page).locator(`[data-screen="${CASE_DETAIL}"]`)
+  await caseView.locator('[data-action="confirm"]').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+  await expect.poll(async () => toastsShown(page)).toContain(expected)
+  await expect(caseView).toBeVisible()
+  await expectNothingRan(page, `${CASE_DETAIL} 确认`)
+  await back(page)
+
   // The map's "关注" tab puts its own text before the server's.
   await clearFaults(request)
   await refuse('query/info/my_concern')
@@ -531,6 +629,39 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await topWindow(page).locator('[data-tab="关注"]').click()
   await expect.poll(async () => toastsShown(page)).toContain(`加载关注失败:${expected}`)
   await expectNothingRan(page, 'map')
+  expect(watch.errors).toEqual([])
+})
+
+test('an upload refused with markup in its desc is toasted as text by the greenery screen and by the outbox', async ({ page, request }) => {
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await page.goto('/')
+  await signInToShell(page)
+  const expected = `拒绝${TOAST_MARKUP}`
+  await addFault(request, { server: 'main', path: 'save/check_register', body: JSON.stringify({ code: 1, desc: expected }) })
+
+  await openScreen(page, `/${GREENERY}`)
+  const greenery = greeneryPage(page)
+  await greenery.expectShown()
+  await greenery.pick('facility', /青龙/)
+  await greenery.pick('category', '电气设备')
+  await greenery.addPhoto(1, await jpeg(page))
+  await expect(greenery.photos).toHaveCount(1)
+  await greenery.header.action('上传').click()
+  await expectToast(page, expected)
+  await expectNothingRan(page, GREENERY)
+  await greenery.header.action('保存').click()
+  await expect(greenery.root).toHaveCount(0)
+
+  await openScreen(page, OUTBOX)
+  const outbox = outboxPage(page)
+  await expect(outbox.rows).toHaveCount(1)
+  await outbox.rows.first().locator('[data-part="tick"]').check()
+  const before = (await toastsShown(page)).length
+  await outbox.header.action('上传').click()
+  await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(expected)
+  await expectNothingRan(page, OUTBOX)
+  await expect(outbox.rows).toHaveCount(1)
   expect(watch.errors).toEqual([])
 })
 

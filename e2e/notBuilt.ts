@@ -6,8 +6,6 @@ export const NOT_BUILT: readonly string[] = [
   'video_link',
   'operation_and_maintenance/info/patrol_scheduling',
   'operation_and_maintenance/info/patrol_coverage_query',
-  'operation_and_maintenance/info/water_rectification',
-  'operation_and_maintenance/info/inspection',
   'operation_and_maintenance/info/attendance_company_list',
   'form/report/history_work_attendance',
   'list_unread_alarm',

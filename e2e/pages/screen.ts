@@ -42,7 +42,12 @@ export function topScreen(page: Page, address: string) {
     header: titleBar(win),
     part: (name: string) => root.locator(`[data-part="${name}"]`),
     async expectShown(): Promise<void> {
-      await expectTop(page, address)
+      // A screen named without parameters is shown whatever its window was opened with.
+      const shown = async () => {
+        const top = await topAddress(page)
+        return address.includes('?') ? top : top?.split('?')[0]
+      }
+      await expect.poll(shown, { message: `window on top is ${address}` }).toBe(address)
       await expect(root).toBeVisible()
     },
   }

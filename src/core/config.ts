@@ -35,6 +35,8 @@ export interface InstallationConfig {
   url1: string
   urlImg: string
   prefix: string
+  /** The image host of the rectification report screens' thumbnails; empty: `prefix`. */
+  reportImageHost: string
   max_count_photos: number
   maxWidth: number
   calc_step_number_interval: number
@@ -65,6 +67,7 @@ export const defaultConfig: InstallationConfig = {
   url1: '/conservancy/',
   urlImg: '/img/',
   prefix: '/img/',
+  reportImageHost: '',
   max_count_photos: 6,
   maxWidth: 1280,
   calc_step_number_interval: 10,

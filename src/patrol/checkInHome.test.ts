@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installPlatform, type HttpResult, type PositionError, type PositionFix } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
-import { createWebCoordinates } from '../platform/web/coordinates'
+import gcoord from 'gcoord'
+import { coordinatesOver } from '../platform/web/coordinates'
 import { setConfig } from '../core/config'
 import { testDeps } from '../testing'
 import {
@@ -180,7 +181,7 @@ describe('the check-in home: the button', () => {
 })
 
 describe('the check-in home: the fix and the map', () => {
-  const coords = createWebCoordinates()
+  const coords = coordinatesOver(gcoord)
 
   it.each([
     ['WGS-84 converted to GCJ-02', 'wgs84' as const, coords.wgs84ToGcj02({ lon: FIX.lon, lat: FIX.lat })],

@@ -147,49 +147,80 @@ export function caseSerial(time: number, id: Id): string {
 
 export function demoCases(rnd: Random, facilities: readonly DemoFacility[], users: readonly DemoUser[], now: number, firstId: Id): DemoCase[] {
   const inspectors = users.filter((u) => u.userType === 4)
-  const out: DemoCase[] = []
-  ROADS.forEach((road, k) => {
+  return ROADS.map((road, k) => {
     const f = facilities[(k * 7) % facilities.length]
-    const point = rnd.pick(f.points)
-    const item = rnd.pick(point.items)
-    const device = f.devices.find((d) => d.pointId === point.id)
     const reporter = inspectors.find((u) => u.companyId === f.companyId) ?? inspectors[0]
-    const reportTime = now - (ROADS.length - k) * 2 * DAY - rnd.int(1, 8) * HOUR
-    const c: DemoCase = {
-      id: firstId + k,
-      serial: caseSerial(reportTime, firstId + k),
-      facilityId: f.id,
-      pointId: point.id,
-      itemId: item.id,
-      deviceSerial: device?.serial ?? '',
-      reason: `${item.name}：${rnd.pick(REASONS)}`,
-      reporterId: reporter.id,
-      reportTime,
-      state: FIRST_CASE_STATE,
-      money: null,
-      completeDate: '',
-      photos: [`demo/problem-${(k % 3) + 1}.png`],
-      events: [{ time: reportTime, userId: reporter.id, action: '上报', from: '', to: FIRST_CASE_STATE, content: '' }],
-    }
-    let t = reportTime
-    for (const action of road) {
-      t = Math.min(t + rnd.int(2, 20) * HOUR, now - (road.length + 1) * MINUTE)
-      const move = CASE_MOVES[action]
-      const actor = action === 'start' || action === 'commit' || action === 'commitInner'
-        ? users.find((u) => u.userType === 6)!.id
-        : users.find((u) => u.userType === (action === 'review' ? 5 : 3))!.id
-      if (action === 'report' || action === 'init') {
-        c.money = c.money ?? rnd.int(5, 80) * 100
-        c.completeDate = `${day(t + 10 * DAY)} 00:00:00`
-      }
-      if (action === 'start') c.started = { time: t, userId: actor, content: '已安排人员进场整改', remark: '', photos: ['demo/problem-2.png'] }
-      if (action === 'commit' || action === 'commitInner') {
-        c.committed = { time: t, userId: actor, content: '整改完成，已恢复正常', remark: action === 'commit' ? '更换配件一套' : '', photos: ['demo/problem-3.png'] }
-      }
-      c.events.push({ time: t, userId: actor, action: move.label, from: c.state, to: move.to, content: '' })
-      c.state = move.to
-    }
-    out.push(c)
+    return walkCase(rnd, f, reporter, road, firstId + k, () => now - (ROADS.length - k) * 2 * DAY - rnd.int(1, 8) * HOUR, k, users, now)
   })
+}
+
+/** Further cases, enough for a second page of every user's list and of one inspector's. */
+export const MORE_CASE_COUNT = 48
+
+/**
+ * Cases spread over the three months before the first ones, every road taken
+ * again; four of five reported by the first inspector of the east company (the
+ * demo account xc01), so "我的" pages too. From a seed of their own, so nothing
+ * drawn after the first cases changes.
+ */
+export function moreDemoCases(seed: number, facilities: readonly DemoFacility[], users: readonly DemoUser[], now: number, firstId: Id): DemoCase[] {
+  const rnd = seeded(seed)
+  const inspectors = users.filter((u) => u.userType === 4)
+  const mine = inspectors.find((u) => u.account === 'xc01') ?? inspectors[0]
+  const others = inspectors.filter((u) => u.companyId !== mine.companyId)
+  const out: DemoCase[] = []
+  for (let k = 0; k < MORE_CASE_COUNT; k++) {
+    const reporter = k % 5 === 4 && others.length > 0 ? others[k % others.length] : mine
+    const own = facilities.filter((f) => f.companyId === reporter.companyId)
+    const f = (own.length > 0 ? own : facilities)[k % (own.length || facilities.length)]
+    const time = () => now - (ROADS.length * 2 + 2 + k * 2) * DAY - rnd.int(1, 8) * HOUR
+    out.push(walkCase(rnd, f, reporter, ROADS[k % ROADS.length], firstId + k, time, k, users, now))
+  }
   return out
+}
+
+/** A case reported at a facility, walked along its road; the time is drawn after the point and the item. */
+function walkCase(
+  rnd: Random, f: DemoFacility, reporter: DemoUser, road: readonly CaseAction[], id: Id, timeOf: () => number, k: number,
+  users: readonly DemoUser[], now: number,
+): DemoCase {
+  const point = rnd.pick(f.points)
+  const item = rnd.pick(point.items)
+  const device = f.devices.find((d) => d.pointId === point.id)
+  const reportTime = timeOf()
+  const c: DemoCase = {
+    id,
+    serial: caseSerial(reportTime, id),
+    facilityId: f.id,
+    pointId: point.id,
+    itemId: item.id,
+    deviceSerial: device?.serial ?? '',
+    reason: `${item.name}：${rnd.pick(REASONS)}`,
+    reporterId: reporter.id,
+    reportTime,
+    state: FIRST_CASE_STATE,
+    money: null,
+    completeDate: '',
+    photos: [`demo/problem-${(k % 3) + 1}.png`],
+    events: [{ time: reportTime, userId: reporter.id, action: '上报', from: '', to: FIRST_CASE_STATE, content: '' }],
+  }
+  let t = reportTime
+  for (const action of road) {
+    t = Math.min(t + rnd.int(2, 20) * HOUR, now - (road.length + 1) * MINUTE)
+    const move = CASE_MOVES[action]
+    const actor = action === 'start' || action === 'commit' || action === 'commitInner'
+      ? users.find((u) => u.userType === 6)!.id
+      : users.find((u) => u.userType === (action === 'review' ? 5 : 3))!.id
+    if (action === 'report' || action === 'init') {
+      c.money = c.money ?? rnd.int(5, 80) * 100
+      c.completeDate = `${day(t + 10 * DAY)} 00:00:00`
+    }
+    if (action === 'start') c.started = { time: t, userId: actor, content: '已安排人员进场整改', remark: '', photos: ['demo/problem-2.png'] }
+    if (action === 'commit' || action === 'commitInner') {
+      c.committed = { time: t, userId: actor, content: '整改完成，已恢复正常', remark: action === 'commit' ? '更换配件一套' : '', photos: ['demo/problem-3.png'] }
+    }
+    c.events.push({ time: t, userId: actor, action: move.label, from: c.state, to: move.to, content: '' })
+    c.state = move.to
+  }
+  return c
 }

@@ -23,13 +23,13 @@
 // Histories (levels, gate and pump states, steps of a day) are made on demand from
 // the seed and the time asked for, so any range answers the same twice.
 import { demoDictionary } from './dictionary'
-import { demoAlarms, demoCases, demoWarnings } from './events'
+import { demoAlarms, demoCases, demoWarnings, moreDemoCases } from './events'
 import { CONTROL_AREAS, DISTRICT, RIVERS, TOWNS, awkwardFacilities, demoFacilities, demoMonitoringPoints } from './facilities'
 import { demoCheckIns, demoInspections, demoPositions, demoStepBatches, supervisorPositions } from './fieldwork'
 import { LEDGER_FACILITY_ID, ledgerCases, ledgerInspections } from './ledgers'
 import { demoCompanies, demoUsers } from './people'
 import { mix, seeded } from './random'
-import type { DemoData } from './types'
+import type { DemoCase, DemoData, DemoFacility, DemoUser } from './types'
 
 export const DEMO_SEED = 20180101
 
@@ -64,7 +64,7 @@ export function buildDemo(now: number = Date.now()): DemoData {
     monitoringPoints,
     alarms: demoAlarms(rnd, facilities, users, now, FIRST_ALARM_ID),
     warnings: demoWarnings(rnd, facilities, users, now, FIRST_WARNING_ID),
-    cases: [...demoCases(rnd, facilities, users, now, FIRST_CASE_ID), ...ledgerCases(showcase, users, now)],
+    cases: [...allCases(demoCases(rnd, facilities, users, now, FIRST_CASE_ID), facilities, users, now), ...ledgerCases(showcase, users, now)],
     inspections: [...demoInspections(rnd, facilities, users, now, FIRST_INSPECTION_ID), ...ledgerInspections(showcase, users, now)],
     checkIns: demoCheckIns(rnd, facilities, users, now, FIRST_CHECK_IN_ID),
     stepBatches: [...demoStepBatches(rnd, users, now), ...demoStepBatches(staffRnd, users, now, [5])],
@@ -72,6 +72,11 @@ export function buildDemo(now: number = Date.now()): DemoData {
     // A few facilities followed already, so the follow screens show something at once.
     concerns: new Map([[11, [1, 4, 7]], [13, [2, 3]]]),
   }
+}
+
+/** The first cases, then further ones from a seed of their own, numbered on. */
+function allCases(first: DemoCase[], facilities: readonly DemoFacility[], users: readonly DemoUser[], now: number): DemoCase[] {
+  return [...first, ...moreDemoCases(mix(DEMO_SEED, 7), facilities, users, now, FIRST_CASE_ID + first.length)]
 }
 
 export type { DemoData } from './types'

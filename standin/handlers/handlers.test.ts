@@ -4,6 +4,7 @@ import { inspectionBuilders as ib } from '../../src/api/buildFieldwork'
 import { mainBuilders as mb } from '../../src/api/buildMain'
 import { secondBuilders as sb } from '../../src/api/buildSecond'
 import type { BuiltRequest } from '../../src/api/wire'
+import { CASE_STATES } from '../demo/dictionary'
 import { checkPassword, findAccount } from '../demo/people'
 import { dateTime, day, month } from '../demo/time'
 import { register } from '../registry'
@@ -163,13 +164,26 @@ describe('paging', () => {
 
   it('reads an absent user_id of the problem list as every user, and a given one as that user', async () => {
     const me = await signIn('xc01')
-    const all = await ok(mb.facilityRectifyList({ view: 'all', page_no: 1, page_size: 30 }))
-    const mine = await ok(mb.facilityRectifyList({ view: 'mine', user_id: me, page_no: 1, page_size: 30 }))
-    const ids = (b: Record<string, unknown>) => (b.data as { items: Array<{ id: number }> }).items.map((i) => i.id).sort()
-    expect(ids(all)).toEqual(s.store.cases.map((c) => c.id).sort())
+    // Every page of a view, so more than one page of 30 is seen whole.
+    async function ids(view: { view: 'all' } | { view: 'mine'; user_id: number }) {
+      const out: number[] = []
+      for (let page = 1, count = 1; page <= count; page++) {
+        const data = (await ok(mb.facilityRectifyList({ ...view, page_no: page, page_size: 30 }))).data as { page_count: number; items: Array<{ id: number }> }
+        expect(data.items.length).toBeLessThanOrEqual(30)
+        count = data.page_count
+        out.push(...data.items.map((i) => i.id))
+      }
+      return out.sort()
+    }
+    expect(await ids({ view: 'all' })).toEqual(s.store.cases.map((c) => c.id).sort())
     const involved = s.store.cases.filter((c) => c.reporterId === me || c.events.some((e) => e.userId === me)).map((c) => c.id).sort()
-    expect(ids(mine)).toEqual(involved)
+    expect(await ids({ view: 'mine', user_id: me })).toEqual(involved)
     expect(involved.length).toBeLessThan(s.store.cases.length)
+    // a second page on both views, in every state
+    expect(involved.length).toBeGreaterThan(30)
+    const states = new Set(Object.keys(CASE_STATES))
+    expect(new Set(s.store.cases.filter((c) => involved.includes(c.id)).map((c) => c.state))).toEqual(states)
+    expect(s.store.cases.every((c) => c.photos.length > 0)).toBe(true)
   })
 })
 

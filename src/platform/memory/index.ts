@@ -5,7 +5,8 @@ import type {
   AccelerationSample, DatePick, HttpRequest, HttpResult, Platform, PickerEntry, PositionError, PositionFix, ScanResult,
   WaitingHandle,
 } from '../types'
-import { createWebCoordinates } from '../web/coordinates'
+import gcoord from 'gcoord'
+import { coordinatesOver } from '../web/coordinates'
 import { createMemoryMap, type MemoryMapService } from './map'
 import { createMemoryChart, type MemoryChartService } from './chart'
 
@@ -308,7 +309,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     },
     map: mem.map,
     chart: mem.chart,
-    coordinates: createWebCoordinates(),
+    coordinates: coordinatesOver(gcoord),
   }
   return p
 }

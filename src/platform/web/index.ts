@@ -14,7 +14,7 @@ import { createWebAndroid } from './android'
 import { createWebCamera } from './camera'
 import { createWebCanvas } from './canvas'
 import { createWebLauncher } from './launcher'
-import { createWebCoordinates } from './coordinates'
+import { createWebCoordinates, withConversion } from './coordinates'
 import { createWebMap } from './mapService'
 import { createWebChart } from './chartService'
 
@@ -38,7 +38,7 @@ const present = <T extends object>(impl: T): Kind<T> => Object.assign(impl, { av
 export function createWebPlatform(): Platform {
   const files = createWebFiles()
   const canvas = createWebCanvas()
-  const position = createWebPosition()
+  const position = withConversion(createWebPosition())
   const coordinates = createWebCoordinates()
   return {
     windows: present(createWebWindows()),

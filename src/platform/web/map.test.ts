@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLeafletView } from './map'
 import { createWebMap } from './mapService'
-import { createWebCoordinates } from './coordinates'
+import gcoord from 'gcoord'
+import { coordinatesOver } from './coordinates'
 import type { MapView, Position } from '../types'
 
 const position: Position = { watch: () => () => {}, current: async () => ({ code: 1, message: 'denied' }) }
 
 describe('the browser\'s map service', () => {
   it('has no geocoder nor weather: both reject with the code "unavailable"', async () => {
-    const map = createWebMap({ position, coordinates: createWebCoordinates(), capabilities: () => ({ canvas: false, svg: true }) })
+    const map = createWebMap({ position, coordinates: coordinatesOver(gcoord), capabilities: () => ({ canvas: false, svg: true }) })
     expect(map.available).toBe(true)
     expect(map.capabilities()).toEqual({ canvas: false, svg: true })
     await expect(map.reverseGeocode({ lon: 120, lat: 31 })).rejects.toMatchObject({ code: 'unavailable' })
@@ -33,7 +34,7 @@ describe('the Leaflet view', () => {
     document.body.append(el)
     view = createLeafletView(el, {
       center: { lon: 120.585, lat: 31.298 }, zoom: 10, baseTiles: { url: '/tiles/base/{z}/{x}/{y}.png', attribution },
-    }, { position: pos, coordinates: createWebCoordinates() })
+    }, { position: pos, coordinates: coordinatesOver(gcoord) })
     return view
   }
 
@@ -92,7 +93,7 @@ describe('the Leaflet view', () => {
     await vi.waitFor(() => expect(button.classList.contains('map-locate--failed')).toBe(true))
     expect(v.getCenter()).toEqual({ lon: 120.585, lat: 31.298 })
     button.click()
-    const gcj = createWebCoordinates().wgs84ToGcj02({ lon: 120.6, lat: 31.3 })
+    const gcj = coordinatesOver(gcoord).wgs84ToGcj02({ lon: 120.6, lat: 31.3 })
     await vi.waitFor(() => expect(v.getCenter().lon).toBeCloseTo(gcj.lon, 4))
     expect(v.getCenter().lat).toBeCloseTo(gcj.lat, 4)
     expect(gcj.lon - 120.6).toBeGreaterThan(0.003)
