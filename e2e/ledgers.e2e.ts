@@ -160,7 +160,7 @@ test('the showcase facility\'s daily inspection record and rectification record 
   await expect(record.locator('[data-part="serial"]')).toHaveText(noDuring.serial)
   await expect(record.locator('[data-part="photos"][data-stage="中"]')).toHaveCount(0)
   await expect(record.locator('[data-part="remark"][data-stage="中"]')).toHaveCount(0)
-  await expect(record.locator('[data-part="remark"][data-stage="后"]')).toHaveText(noDuring.committed!.content)
+  await expect(record.locator('[data-part="remark"][data-stage="后"] .ledger__value')).toHaveText(noDuring.committed!.content)
   await expect(record.locator('[data-part="footer"]')).toHaveText('列表已到最后')
   await expectNoJunkToast(page)
   expect(watch.errors).toEqual([])
