@@ -14,6 +14,8 @@ interface HeaderAction {
   action: string
   /** Tells two rows of one action apart. */
   when?: string
+  /** The address opened when the screen needs parameters (default: the screen's own). */
+  address?: string
   /** Opens the screen from the shell (default: by its address). */
   reach?: (page: Page) => Promise<void>
   /** Anything the screen needs before the tap (filled fields, a loaded list). */
@@ -39,6 +41,19 @@ async function fillPasswords(page: Page, old: string, next: string, confirm: str
 }
 
 const MONTH = 'operation_and_maintenance/operation/attendance_month'
+// The demo's first evidence record: a patrol record at 42.
+const EVIDENCE = 'detail_evidence?item_id=5001&type=1'
+
+/** Signs the administrator out and the super administrator in, who may move evidence records. */
+async function asSuperAdmin(page: Page) {
+  await shellPage(page).tile('功能设置').click()
+  await topWindow(page).locator('[data-part="logout"]').click()
+  await page.locator('.van-dialog__confirm').last().click()
+  await expect(page.locator('[data-screen="login"]:visible')).toBeVisible()
+  await page.clock.runFor(3000)
+  await shellPage(page).signIn('admin')
+  await openScreen(page, EVIDENCE)
+}
 
 const CASE_SCREENS = 'operation_and_maintenance/info/water_rectification'
 
@@ -417,6 +432,31 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: REJECT_DETAIL, action: '确认', reach: onCase(REJECT_DETAIL, '提交整改'), does: asks('确认该问题经整改后已恢复吗？') },
   { screen: REJECT_DETAIL, action: '驳回', reach: onCase(REJECT_DETAIL, '提交整改'), does: rejectOpens },
   { screen: REJECT_DETAIL, action: 'back', reach: onCase(REJECT_DETAIL, '提交整改'), does: caseCloses(REJECT_DETAIL) },
+  {
+    screen: 'video_link',
+    action: 'back',
+    reach: async (page) => { await shellPage(page).tile('河务信息').click() },
+    does: closes('video_link'),
+  },
+  { screen: 'list_unread_alarm', action: 'back', does: closes('list_unread_alarm') },
+  { screen: 'detail_alarm', action: 'back', does: closes('detail_alarm') },
+  {
+    screen: 'detail_evidence',
+    action: '操作',
+    address: EVIDENCE,
+    reach: asSuperAdmin,
+    before: async (page) => {
+      await expect(topScreen(page, 'detail_evidence').root.locator('[data-row="状态"] [data-part="value"]')).not.toHaveText('')
+    },
+    does: async (page) => {
+      await expect(page.locator('.van-action-sheet:visible .van-action-sheet__item')).toHaveText(['需整改', '撤销', '移交第三方'])
+      await page.locator('.van-action-sheet__cancel').click()
+      await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+      await expectTop(page, EVIDENCE)
+    },
+  },
+  { screen: 'detail_evidence', action: 'back', address: EVIDENCE, does: closes(EVIDENCE) },
+  { screen: 'op_rectify', action: 'back', does: closes('op_rectify') },
 ]
 
 /** WCAG contrast of two CSS colours (rgb()/rgba() as computed styles give them). */
@@ -455,9 +495,10 @@ test.describe('header actions', () => {
   for (const row of HEADER_ACTIONS) {
     test(`${row.screen}: "${row.action}"${row.when ? ` with ${row.when}` : ''} stands out from its bar and works`, async ({ page }) => {
       if (row.reach) await row.reach(page)
-      else await openScreen(page, row.screen)
+      else await openScreen(page, row.address ?? row.screen)
       const screen = topScreen(page, row.screen)
-      await screen.expectShown()
+      await expectTop(page, row.address ?? row.screen)
+      await expect(screen.root).toBeVisible()
       const bar = titleBar(screen.win)
       await expect(bar.bar).toBeVisible()
       if (row.before) await row.before(page)

@@ -178,6 +178,28 @@ async function walkScreens(page: Page, tally: Tally) {
     }
   }
   await back(page)
+  // The vessel alarms, and the first alarm on the map.
+  for (const address of ['video_link', 'list_unread_alarm']) {
+    await openScreen(page, `/${address}`)
+    await expect(top().locator(`[data-screen="${address}"]`)).toBeVisible()
+    await page.waitForTimeout(300)
+    await check(page, tally, address)
+  }
+  const vesselRow = top().locator('[data-screen="list_unread_alarm"] [data-part="alarm"]').first()
+  if (await vesselRow.count()) {
+    await vesselRow.click()
+    await expect(top().locator('[data-screen="detail_alarm"]')).toBeVisible()
+    await page.waitForTimeout(500)
+    await check(page, tally, 'detail_alarm')
+    await back(page)
+  }
+  await back(page)
+  await back(page)
+  await openScreen(page, '/detail_evidence?item_id=5001&type=1')
+  await expect(top().locator('[data-screen="detail_evidence"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'detail_evidence')
+  await back(page)
 
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')

@@ -63,7 +63,7 @@ function checkedInDay(standin: Standin, account: string): { id: number | string;
 }
 
 test('every screen shows the served texts as text and no markup in them runs', async ({ page, request, standin }) => {
-  test.setTimeout(90000)
+  test.setTimeout(240000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await markupOn(request)
@@ -532,6 +532,38 @@ test('every screen shows the served texts as text and no markup in them runs', a
     await expectNothingRan(page, address)
     await back(page)
   }
+  // The vessel alarms: the rows' names and categories, the detail's block and its ship's title.
+  await openScreen(page, '/video_link')
+  await expect(top().locator('[data-screen="video_link"]')).toBeVisible()
+  await expectNothingRan(page, 'video_link')
+  await openScreen(page, '/list_unread_alarm')
+  const vesselAlarm = top().locator('[data-screen="list_unread_alarm"] [data-part="alarm"]').first()
+  await expect(vesselAlarm.locator('[data-part="ship"]')).toContainText(SHOWN)
+  await expect(vesselAlarm.locator('[data-part="type"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'list_unread_alarm')
+  await vesselAlarm.click()
+  const alarmBlock = top().locator('[data-screen="detail_alarm"] [data-part="block"]')
+  await expect(alarmBlock.locator('[data-part="ship"]')).toContainText(SHOWN)
+  await expect(alarmBlock.locator('[data-part="type"]')).toContainText(SHOWN)
+  await expect(top().locator('[data-part="map-symbol"]')).toHaveAttribute('title', SHOWN)
+  await expectNothingRan(page, 'detail_alarm')
+  await back(page)
+  await back(page)
+  await back(page)
+
+  // An evidence record's rows, and the rectification editor's texts from its address.
+  await openScreen(page, '/detail_evidence?item_id=5001&type=1')
+  const evidence = top().locator('[data-screen="detail_evidence"]')
+  for (const row of ['状态', '报告员', '问题类别', '位置描述', '取证描述']) {
+    await expect(evidence.locator(`[data-row="${row}"] [data-part="value"]`)).toContainText(SHOWN)
+  }
+  await expect(evidence.locator('[data-part="files"] img').first()).toBeVisible()
+  await expectNothingRan(page, 'detail_evidence')
+  await back(page)
+  await openScreen(page, `/op_rectify?item_id=1&item_no=${named}&type=${named}`)
+  await expect(top().locator('[data-screen="op_rectify"] [data-row="item_no"] [data-part="value"]')).toHaveText(`闸${TOAST_MARKUP}`)
+  await expectNothingRan(page, 'op_rectify')
+  await back(page)
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -540,7 +572,8 @@ test('every screen shows the served texts as text and no markup in them runs', a
 })
 
 test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request, standin }) => {
-  test.setTimeout(120000)
+  // One walk over every screen with a refusal: it grows with the screens.
+  test.setTimeout(240000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await page.goto('/')
@@ -620,6 +653,19 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await expect(caseView).toBeVisible()
   await expectNothingRan(page, `${CASE_DETAIL} 确认`)
   await back(page)
+  // The vessel server's refusals carry their text in `desc`.
+  for (const [path, address] of [
+    ['alarm/findAllUnread', '/list_unread_alarm'], ['alarm/queryById', '/detail_alarm?id=7001'],
+    ['forensics/info', '/detail_evidence?item_id=5001&type=1'],
+  ]) {
+    await clearFaults(request)
+    await addFault(request, { server: 'vessel', path, body: JSON.stringify({ code: 500, data: null, desc: expected }) })
+    const from = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(from)).toContain(expected)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
 
   // The map's "关注" tab puts its own text before the server's.
   await clearFaults(request)

@@ -58,6 +58,11 @@ export interface InstallationConfig {
   vessel_client_id: string
   alarm_map_style: string
   alarm_map_key: string
+  /**
+   * The reverse geocoder the browser's map asks (a JSON GET with `lon` and
+   * `lat`); empty, the map has none and no place text is written.
+   */
+  geocodeUrl: string
 }
 
 export const defaultConfig: InstallationConfig = {
@@ -108,6 +113,7 @@ export const defaultConfig: InstallationConfig = {
   vessel_client_id: '',
   alarm_map_style: '',
   alarm_map_key: '',
+  geocodeUrl: '',
 }
 
 let current: InstallationConfig = { ...defaultConfig }
