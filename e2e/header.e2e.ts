@@ -12,6 +12,8 @@ interface HeaderAction {
   screen: string
   /** The action's text; "back" is the back arrow. */
   action: string
+  /** The query the screen is opened with by its address (and then on top with). */
+  query?: string
   /** Tells two rows of one action apart. */
   when?: string
   /** The address opened when the screen needs parameters (default: the screen's own). */
@@ -54,6 +56,15 @@ async function asSuperAdmin(page: Page) {
   await shellPage(page).signIn('admin')
   await openScreen(page, EVIDENCE)
 }
+const WEEK_LIST = 'operation_and_maintenance/info/patrol_schedule_list'
+const WEEK_DETAIL = 'operation_and_maintenance/info/patrol_schedule_detail'
+const MY_SCHEDULE = 'operation_and_maintenance/info/patrol_schedule_my'
+const A_WEEK = 'zhou=19&first=2024-05-06&last=2024-05-12'
+const COVER_FACILITIES = 'operation_and_maintenance/info/facility_coverage_query'
+const COVER_DAYS = 'operation_and_maintenance/info/date_override_query'
+const COVER_DAY = 'operation_and_maintenance/info/facility_coverage_details'
+const COMPANY_MONTH = 'operation_and_maintenance/info/attendance_month'
+const PERSON_MONTH = 'operation_and_maintenance/info/attendance_month_detail'
 
 const CASE_SCREENS = 'operation_and_maintenance/info/water_rectification'
 
@@ -362,6 +373,42 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: MONTH, action: 'back', does: closes(MONTH) },
   { screen: 'operation_and_maintenance/operation/attendance_month_detail', action: 'back', does: closes('operation_and_maintenance/operation/attendance_month_detail') },
   { screen: 'operation_and_maintenance/operation/step_number_detail', action: 'back', does: closes('operation_and_maintenance/operation/step_number_detail') },
+  { screen: 'operation_and_maintenance/info/patrol_scheduling', action: 'back', does: closes('operation_and_maintenance/info/patrol_scheduling') },
+  { screen: WEEK_LIST, query: 'id=102&cp_name=河道巡查服务有限公司', action: 'back', does: closes(`${WEEK_LIST}?id=102&cp_name=河道巡查服务有限公司`) },
+  ...(['上一页', '下一页'] as const).map((action) => ({
+    screen: WEEK_DETAIL,
+    query: `${A_WEEK}&id=102`,
+    action,
+    // A week of the company seven days long: a page either way shows another day.
+    before: async (page: Page) => {
+      await expect(topScreen(page, WEEK_DETAIL).part('footer')).toHaveText('列表已到最后')
+      await expect(topScreen(page, WEEK_DETAIL).part('date')).toHaveText(/^2024-05-06 /)
+    },
+    does: async (page: Page) => {
+      await expect(topScreen(page, WEEK_DETAIL).part('date')).toHaveText(action === '上一页' ? /^2024-05-12 / : /^2024-05-07 /)
+    },
+  })),
+  { screen: WEEK_DETAIL, query: `${A_WEEK}&id=102`, action: 'back', does: closes(`${WEEK_DETAIL}?${A_WEEK}&id=102`) },
+  { screen: MY_SCHEDULE, query: A_WEEK, action: 'back', does: closes(`${MY_SCHEDULE}?${A_WEEK}`) },
+  { screen: 'operation_and_maintenance/info/patrol_coverage_query', action: 'back', does: closes('operation_and_maintenance/info/patrol_coverage_query') },
+  { screen: COVER_FACILITIES, query: 'id=102&cp_name=河道巡查服务有限公司', action: 'back', does: closes(`${COVER_FACILITIES}?id=102&cp_name=河道巡查服务有限公司`) },
+  { screen: COVER_DAYS, query: 'facility_id=1', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: COVER_DAYS, query: 'facility_id=1', action: 'back', does: closes(`${COVER_DAYS}?facility_id=1`) },
+  { screen: COVER_DAY, query: 'date=2024-05-06&facility_id=1', action: 'back', does: closes(`${COVER_DAY}?date=2024-05-06&facility_id=1`) },
+  { screen: 'evaluation/evaluation_of_maintenance', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'evaluation/evaluation_of_maintenance', action: 'back', does: closes('evaluation/evaluation_of_maintenance') },
+  { screen: 'operation_and_maintenance/info/attendance_company_list', action: 'back', does: closes('operation_and_maintenance/info/attendance_company_list') },
+  { screen: 'operation_and_maintenance/info/attendance_month_list', action: 'back', does: closes('operation_and_maintenance/info/attendance_month_list') },
+  // Opened bare, the person month asks nothing; the company month's refusal is its toast.
+  { screen: COMPANY_MONTH, action: '关闭', does: closes(COMPANY_MONTH) },
+  { screen: COMPANY_MONTH, action: 'back', does: closes(COMPANY_MONTH) },
+  { screen: PERSON_MONTH, action: '关闭', does: closes(PERSON_MONTH) },
+  { screen: PERSON_MONTH, action: 'back', does: closes(PERSON_MONTH) },
+  { screen: 'form/report/history_work_attendance', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_work_attendance', action: 'back', does: closes('form/report/history_work_attendance') },
+  // Opened bare, the detail names no company: the server's refusal is its toast.
+  { screen: 'form/report/history_work_attendance_detail', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_work_attendance_detail', action: 'back', does: closes('form/report/history_work_attendance_detail') },
   { screen: HUB, action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
   { screen: HUB, action: 'back', does: closes(HUB) },
   { screen: HUB, action: '全选', ...hubPending(false), does: (page) => expect(hubTick(page)).toHaveAttribute('aria-checked', 'true') },
@@ -494,10 +541,13 @@ test.describe('header actions', () => {
 
   for (const row of HEADER_ACTIONS) {
     test(`${row.screen}: "${row.action}"${row.when ? ` with ${row.when}` : ''} stands out from its bar and works`, async ({ page }) => {
+      const address = row.address ?? (row.query === undefined ? row.screen : `${row.screen}?${row.query}`)
       if (row.reach) await row.reach(page)
-      else await openScreen(page, row.address ?? row.screen)
+      else await openScreen(page, address)
       const screen = topScreen(page, row.screen)
-      await expectTop(page, row.address ?? row.screen)
+      // A row reached its own way is on top with whatever parameters its road gave it.
+      if (row.reach) await screen.expectShown()
+      else await expectTop(page, address)
       await expect(screen.root).toBeVisible()
       const bar = titleBar(screen.win)
       await expect(bar.bar).toBeVisible()

@@ -418,6 +418,111 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expectNothingRan(page, 'operation_and_maintenance/operation/step_number_detail')
   await back(page)
 
+  // The patrol schedules: the companies, a company's weeks, a week's duties and the own duties.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_scheduling')
+  const scheduling = top().locator('[data-screen="operation_and_maintenance/info/patrol_scheduling"]')
+  await expect(scheduling.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await scheduling.locator('[data-part="row"]').first().click()
+  const weeks = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_list"]')
+  await expect(weeks.locator('[data-part="title"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_list')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102')
+  const week = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_detail"]')
+  await expect(week.locator('[data-part="heading"]').first()).toContainText(SHOWN)
+  await expect(week.locator('[data-part="user"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_detail')
+  await week.locator('[data-part="mine"]').click()
+  const mine = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_my"]')
+  await expect(mine.locator('[data-part="facility"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_my')
+  await back(page)
+  await back(page)
+
+  // The coverage queries: the companies, a company's facilities (and its name in the title), a facility day's tree.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_coverage_query')
+  const coverCompanies = top().locator('[data-screen="operation_and_maintenance/info/patrol_coverage_query"]')
+  await expect(coverCompanies.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await coverCompanies.locator('[data-part="row"][data-id="102"]').click()
+  const coverFacilities = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_query"]')
+  await expect(coverFacilities.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await expect(top().locator('.van-nav-bar__title')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_query')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1')
+  const coverDay = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_details"]')
+  await expect(coverDay.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(coverDay.locator('[data-part="node"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_details')
+  // The company attendance: the company names, a company month's anomalies and staff, a person's month.
+  await openScreen(page, '/operation_and_maintenance/info/attendance_company_list')
+  const companies = top().locator('[data-screen="operation_and_maintenance/info/attendance_company_list"]')
+  await expect(companies.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_company_list')
+  await back(page)
+  const lastMonth = new Date()
+  lastMonth.setDate(1)
+  lastMonth.setMonth(lastMonth.getMonth() - 1)
+  const ym = `year=${lastMonth.getFullYear()}&month=${String(lastMonth.getMonth() + 1).padStart(2, '0')}`
+  const inspector = standin.store.users.find((u) => u.account === 'xc01')!
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month?company_id=${inspector.companyId}&${ym}`)
+  const companyMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month"]')
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="name"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="abnormal"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="person"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month')
+  await back(page)
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month_detail?user_id=${inspector.id}&${ym}`)
+  const personMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month_detail"]')
+  await expect(personMonth.locator('[data-part="month"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="state"]', { hasText: SHOWN }).first()).toBeVisible()
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month_detail')
+  await back(page)
+
+  // The attendance history: the year's anomalies, the company tabs and the pickers; a company's rows and its town picker.
+  const pickYear = async () => {
+    await top().locator('[data-part="range"]').click()
+    await page.locator('.van-picker:visible .van-picker-column__item', { hasText: /^本年$/ }).click()
+    await page.locator('.van-picker:visible .van-picker__confirm').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  const cancelPick = async () => {
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await openScreen(page, '/form/report/history_work_attendance')
+  const attReport = top().locator('[data-screen="form/report/history_work_attendance"]')
+  await pickYear()
+  const attRow = attReport.locator('[data-part="row"]').first()
+  await expect(attRow.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(attRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(attReport.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await attReport.locator('[data-part="open-drawer"]').click()
+  for (const row of ['company', 'person']) {
+    await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `form/report/history_work_attendance picker ${row}`)
+    await cancelPick()
+  }
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expectNothingRan(page, 'form/report/history_work_attendance')
+  await back(page)
+  await openScreen(page, `/form/report/history_work_attendance_detail?company_id=${inspector.companyId}`)
+  const attDetail = top().locator('[data-screen="form/report/history_work_attendance_detail"]')
+  await pickYear()
+  const detailRow = attDetail.locator('[data-part="row"]').first()
+  await expect(detailRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(detailRow.locator('[data-part="result"]')).toContainText(SHOWN)
+  await attDetail.getByPlaceholder('输入水利设施名称').focus()
+  await attDetail.locator('[data-letter="镇"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await cancelPick()
+  await expectNothingRan(page, 'form/report/history_work_attendance_detail')
+  await back(page)
+
   // The statistics menu: its cut-off lines.
   await openScreen(page, '/query_statistics')
   const menu = top().locator('[data-screen="query_statistics"]')
@@ -603,6 +708,13 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
     ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
     ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_scheduling'],
+    ['query/schedule_table_company_detail', '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102'],
+    ['query/schedule_my', '/operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12'],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_coverage_query'],
+    ['query/cover_facility_list', '/operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x'],
+    ['query/cover_report', '/operation_and_maintenance/info/date_override_query?facility_id=1'],
+    ['query/cover_report_detail', '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1'],
     ...[CASE_DETAIL, DOING, REJECT, REJECT_DETAIL].map((screen) => ['query/problem_detail', `/${screen}?problem_id=${standin.store.cases[0].id}`]),
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
