@@ -9,6 +9,7 @@
 // level table, or chart: the level chart) measures that section alone over the
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
+// BENCH_ONLY=rect_history the rectification history report over 5,000 cases (built app);
 // BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
 // every menu screen (built app); BENCH_ONLY=track the track playback (built app);
 // BENCH_ONLY=launch the login and the queue alone; BENCH_ONLY=photos the photo step of an
@@ -25,6 +26,7 @@ import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
 import { menuScreenFigures } from './menuScreens.mjs'
+import { rectificationHistoryFigures } from './rectificationHistory.mjs'
 import { attendanceHistoryFigures } from './attendanceHistory.mjs'
 import { trackFigures } from './trackPlayback.mjs'
 
@@ -151,6 +153,7 @@ async function main() {
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
     chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone, photos: photoStepFigures,
+    rect_history: rectificationHistoryAlone,
     attendance_history: attendanceHistoryAlone,
     track: (executablePath) => trackFigures({ executablePath, args: chromiumArgs, dist }),
   }[process.env.BENCH_ONLY]
@@ -237,6 +240,7 @@ async function furtherFigures(executablePath, standin, appFiles) {
   figures.push(...await mapFigures(executablePath))
   figures.push(...await storedFormFigures())
   figures.push(...await alarmHistoryFigures(executablePath))
+  figures.push(...await rectificationHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
   figures.push(...await levelTableFigures(executablePath))
   figures.push(...await chartFigures(executablePath))
   figures.push(...await photoStepFigures(executablePath))
@@ -799,6 +803,16 @@ async function signIn(page, account) {
   await login.getByPlaceholder('请输入密码').fill(demoPassword())
   await login.getByRole('button', { name: '登录' }).click()
   await page.locator('[data-screen="main"]').waitFor()
+}
+
+/** The rectification history report on a stand-in of its own (BENCH_ONLY=rect_history). */
+async function rectificationHistoryAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await rectificationHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn })
+  } finally {
+    await standin.close()
+  }
 }
 
 /** The long lists on a stand-in of their own (BENCH_ONLY=lists). */

@@ -200,6 +200,26 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: 'form/report/facilities', action: 'back', does: closes('form/report/facilities') },
   { screen: 'form/account/facility_rectification_detail', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
   { screen: 'form/account/facility_rectification_detail', action: 'back', does: closes('form/account/facility_rectification_detail') },
+  { screen: 'form/account/facility_schedule_detail', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/account/facility_schedule_detail', action: 'back', does: closes('form/account/facility_schedule_detail') },
+  {
+    screen: 'form/account/facility_rectification_record',
+    action: '编号',
+    when: 'no serial list',
+    // Opened without a facility the serial list is refused: "编号" then opens no picker
+    // (the browser test of the ledgers picks a serial through it).
+    before: (page) => expectToast(page, '设施不存在'),
+    does: async (page) => {
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expectTop(page, 'form/account/facility_rectification_record')
+    },
+  },
+  { screen: 'form/account/facility_rectification_record', action: 'back', does: closes('form/account/facility_rectification_record') },
+  { screen: 'form/account/facility_conservation_detail', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/account/facility_conservation_detail', action: 'back', does: closes('form/account/facility_conservation_detail') },
+  { screen: 'form/report/history_rectification_report', action: '过滤', does: drawerOpens('[data-kit="filter-drawer"]') },
+  { screen: 'form/report/history_rectification_report', action: 'back', does: closes('form/report/history_rectification_report') },
   {
     screen: 'info/monitor_point_water_level',
     action: '我的关注',

@@ -158,6 +158,10 @@ async function walkScreens(page: Page, tally: Tally) {
     'operation_and_maintenance/info/attendance_company_list', `operation_and_maintenance/info/attendance_month?company_id=102&${lastMonth()}`,
     `operation_and_maintenance/info/attendance_month_detail?user_id=11&${lastMonth()}`,
     'form/report/history_work_attendance', 'form/report/history_work_attendance_detail?company_id=102',
+    'query_statistics', 'form/report/facilities?facility_title=日常巡检记录表',
+    ...['facility_schedule_detail', 'facility_rectification_detail', 'facility_rectification_record']
+      .map((s) => `form/account/${s}?id=2&facility_name=x&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`),
+    'form/report/history_rectification_report',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()

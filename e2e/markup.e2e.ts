@@ -11,7 +11,7 @@ import {
   toastsShown, topWindow, watchPage,
 } from './helpers'
 import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn } from './caseSteps'
-import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage } from './pages'
+import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage, pickEntry } from './pages'
 
 test.use(GEO)
 
@@ -541,6 +541,60 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(page.locator('.van-picker')).toHaveCount(0)
   await expectNothingRan(page, 'form/report/facilities')
   await back(page)
+
+  // The ledgers of the showcase facility, on the stand-in's own today: the
+  // blocks, the points handed over by the list, the serial picker.
+  await page.clock.setSystemTime(new Date())
+  for (const [title, screen] of [
+    ['日常巡检记录表', 'form/account/facility_schedule_detail'],
+    ['水利整改汇总表', 'form/account/facility_rectification_detail'],
+    ['水利整改记录表', 'form/account/facility_rectification_record'],
+  ] as const) {
+    await menu.locator(`[data-entry="${title}"] .link_open`).click()
+    await ledgerList.getByPlaceholder('输入搜索内容').fill('白洋')
+    await ledgerList.locator('[data-part="row"]').first().locator('[data-part="name"]').click()
+    const ledger = top().locator(`[data-screen="${screen}"]`)
+    await expect(ledger.locator('[data-part="facility"]')).toContainText(SHOWN)
+    if (screen === 'form/account/facility_rectification_record') {
+      await ledger.locator('[data-part="pick-serial"]').click()
+      await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+      await page.locator('.van-picker__cancel').click()
+    } else {
+      await expect(ledger.locator('[data-part="block"]').first()).toContainText(SHOWN)
+      await ledger.locator('[data-part="open-drawer"]').click()
+      await top().locator(`.filter-drawer [data-row="${screen.endsWith('schedule_detail') ? 'point' : 'person'}"]`).click()
+      await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+      await page.locator('.van-picker__cancel').click()
+    }
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+    await expectNothingRan(page, screen)
+    await back(page)
+    await back(page)
+  }
+
+  // The rectification history of the year: its state tables, its cases and the panel's pickers.
+  await menu.locator('[data-entry="历史整改记录"] .link_open').click()
+  const rectHistory = top().locator('[data-screen="form/report/history_rectification_report"]')
+  await expect(rectHistory.locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  await rectHistory.locator('[data-part="range"]').click()
+  await pickEntry(page, '本年')
+  await expect(rectHistory.locator('[data-part="inner-table"] [data-part="state"]').first()).toContainText(SHOWN)
+  await expect(rectHistory.locator('[data-part="out-table"] [data-part="state"]').first()).toContainText(SHOWN)
+  await rectHistory.locator('[data-part="tabs"] .van-tab').nth(1).click()
+  const rectCase = rectHistory.locator('[data-part="case"]').first()
+  for (const part of ['reason', 'state-name', 'reporter']) await expect(rectCase.locator(`[data-part="${part}"]`)).toContainText(SHOWN)
+  await rectHistory.locator('[data-part="open-drawer"]').click()
+  for (const row of ['point', 'content', 'company', 'reporter']) {
+    await top().locator(`.filter-drawer [data-row="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `form/report/history_rectification_report picker ${row}`)
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await top().locator('.filter-drawer [data-part="ok"]').click()
+  await expect(top().locator('.filter-drawer')).toBeHidden()
+  await expectNothingRan(page, 'form/report/history_rectification_report')
+  await back(page)
   await back(page)
 
   // The rectification hub: each case's facility, state and reporter, and the drawer's states.
@@ -668,6 +722,25 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     const before = (await toastsShown(page)).length
     await openScreen(page, address)
     await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(prefix + expected)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
+
+  // The second server's refusals: the statistics menu's cut-off times, the ledgers and the rectification history.
+  const ledger = (screen: string) => `/${screen}?id=2&facility_name=x&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`
+  for (const [path, address] of [
+    ['inspection/getReportsDate', '/query_statistics'],
+    ['inspection/inspRecordQuery', ledger('form/account/facility_schedule_detail')],
+    ['conservancyMaintenance/getConMainList', ledger('form/account/facility_rectification_detail')],
+    ['conservancyMaintenance/getMainSerialByCondition', ledger('form/account/facility_rectification_record')],
+    ['conservancyMaintenance/listConMainImage', ledger('form/account/facility_rectification_record')],
+    ['inspect/list/rectification/history', '/form/report/history_rectification_report'],
+  ]) {
+    await clearFaults(request)
+    await addFault(request, { server: 'second', path, body: JSON.stringify({ code: 400, error: expected, msg: expected }) })
+    const before = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(expected)
     await expectNothingRan(page, address)
     await back(page)
   }

@@ -3,6 +3,5 @@
 // leaves this list (one line) and the README's list of what the app does not
 // do; e2e/reach.e2e.ts holds both to it.
 export const NOT_BUILT: readonly string[] = [
-  'form/report/history_rectification_report',
   'report_sta_evidence',
 ]
