@@ -205,7 +205,7 @@ describe('the upload of a stored record', () => {
   it.each([
     ['a refusal', () => jsonReply({ code: 500, msg: '整改单不存在' }), ['保存失败，请重新保存']],
     ['status 500', () => jsonReply({ code: 200 }, 500), ['保存失败，请重新保存']],
-    ['a body that is not JSON', () => ({ ok: true, status: 200, text: '<html>', headers: {} }) as HttpResult, ['保存失败，请重新保存']],
+    ['a body that is not JSON', () => ({ ok: true, status: 200, statusText: 'OK', text: '<html>' }) as HttpResult, ['保存失败，请重新保存']],
     ['a time-out', () => ({ ok: false, kind: 'timeout', reason: '120000ms' }) as HttpResult, ['保存失败，请重新保存', '请求超时，请再网络状态良好的地方重试']],
   ])('%s: its texts, the record and the form kept, and 上传 works again', async (_n, reply, toasts) => {
     upsert('problem_report', stored('feedback', 'u1'))
@@ -271,7 +271,7 @@ describe('the report form\'s draft', () => {
     { name: 'another case\'s draft, the form left unchanged', draft: ['ZG009', '别的'], change: false, mode: 'new', content: '', left: ['ZG009', '别的'] },
     { name: 'another case\'s draft, the form changed', draft: ['ZG009', '别的'], change: true, mode: 'new', content: '', left: ['ZG001', '新写的'] },
   ])('$name', async ({ draft, change, mode, content, left }) => {
-    p.mem.store.set(DRAFT_KEY, JSON.stringify(draft ? [draftOf(...draft)] : []))
+    p.mem.store.set(DRAFT_KEY, JSON.stringify(draft ? [draftOf(draft[0], draft[1])] : []))
     const f = openForm('feedback', FOR_CASE)
     expect([f.s.mode, f.s.content, f.s.rectificationSerial]).toEqual([mode, content, 'ZG001'])
     if (mode === 'draft') expect([f.draft!.uuid, f.s.is_inner, f.s.reportTime]).toEqual(['d1', 'yes', '2024-05-01 09:59:00'])
