@@ -218,6 +218,15 @@ describe('the upload of a stored record', () => {
     expect(await f.form.upload()).toBe('uploaded')
   })
 
+  it('a stored record with values that are not texts restores as text, with only the photo store\'s paths', () => {
+    const bad = { ...stored('feedback', 'u1'), is_inner: { no: true } } as unknown as PendingRecord
+    bad.post_json = { rectificationSerial: 17, content: { v: '<b>' } as unknown as string, remark: ['x'] as unknown as string, reportTime: '2024-05-01 09:59:00' }
+    bad.arr_imgs = ['files/a.jpg', '../secret', 'https://x.example/y.jpg', 3 as unknown as string]
+    upsert('problem_report', bad)
+    const f = openForm('feedback', params({ uuid: 'u1' }))
+    expect(f.s).toMatchObject({ rectificationSerial: '17', content: '', remark: '', is_inner: 'yes', photos: ['files/a.jpg'] })
+  })
+
   it('a uuid gone at opening: an empty form, "请选择...", 上传 stopping at the time until one is picked', async () => {
     const f = openForm('feedback', params({ uuid: 'gone' }))
     expect(f.s).toMatchObject({ mode: 'stored', reportTime: '', content: '', photos: [] })
