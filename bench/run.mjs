@@ -11,7 +11,8 @@
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
 // BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
 // every menu screen (built app); BENCH_ONLY=launch the login and the queue alone;
-// BENCH_ONLY=photos the photo step of an upload attempt.
+// BENCH_ONLY=photos the photo step of an upload attempt; BENCH_ONLY=attendance_history
+// the attendance history of 5,000 rows (built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -24,6 +25,7 @@ import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
 import { menuScreenFigures } from './menuScreens.mjs'
+import { attendanceHistoryFigures } from './attendanceHistory.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -148,6 +150,7 @@ async function main() {
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
     chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone, photos: photoStepFigures,
+    attendance_history: attendanceHistoryAlone,
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -240,6 +243,8 @@ async function furtherFigures(executablePath, standin, appFiles) {
   figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
   // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
   figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  // The attendance history over a year of 5,000 rows, on a phone four times slower.
+  figures.push(...await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
   return figures
 }
 
@@ -807,6 +812,16 @@ async function menuScreensAlone(executablePath) {
   const standin = await startStandinFor({})
   try {
     return await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs })
+  } finally {
+    await standin.close()
+  }
+}
+
+/** The attendance history on a stand-in of its own (BENCH_ONLY=attendance_history). */
+async function attendanceHistoryAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn })
   } finally {
     await standin.close()
   }

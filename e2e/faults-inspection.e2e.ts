@@ -1,14 +1,18 @@
 // Subsystem 4's requests under the fault matrix: the inspection form's facility
 // list, the facility of a scanned code, the device list and the upload of a
-// stored registration; the statistics menu's cut-off times, the ledger facility
-// list and its company list, the rectification summary.
+// stored registration, from the form and from the outbox; the greenery screen's
+// facility list and its upload; the statistics menu's
+// cut-off times, the ledger facility list and its company list, the
+// rectification summary.
 import type { Page } from '@playwright/test'
 import { runFaultMatrix, type Ctx, type Scenario } from './faultMatrix'
 import { expect } from './fixtures'
 import {
   FAILURE_TEXT, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, stored, toastsShown,
 } from './helpers'
-import { INSPECTION, expectTop, inspectionPage, topWindow } from './pages'
+import {
+  GREENERY, INSPECTION, OUTBOX, expectTop, greeneryPage, inspectionPage, outboxPage, topWindow,
+} from './pages'
 
 const HUB = 'operation_and_maintenance/operation_record'
 
@@ -33,6 +37,17 @@ async function pick(page: Page, part: string, text: string | RegExp) {
   await expect(picker).toBeHidden()
 }
 
+/** A small camera picture. */
+async function jpegOf(page: Page): Promise<Buffer> {
+  return Buffer.from(await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 64
+    c.height = 48
+    c.getContext('2d')!.fillRect(0, 0, 64, 48)
+    return c.toDataURL('image/jpeg').split(',')[1]
+  }), 'base64')
+}
+
 /** A stored registration of the first demo facility's electric point, with a photo. */
 async function storeRecord(page: Page): Promise<string> {
   const form = await openForm(page)
@@ -40,19 +55,22 @@ async function storeRecord(page: Page): Promise<string> {
   await page.clock.runFor(700)
   await pick(page, 'facility', /青龙/)
   await pick(page, 'point', '电气设备')
-  const jpeg = Buffer.from(await page.evaluate(() => {
-    const c = document.createElement('canvas')
-    c.width = 64
-    c.height = 48
-    c.getContext('2d')!.fillRect(0, 0, 64, 48)
-    return c.toDataURL('image/jpeg').split(',')[1]
-  }), 'base64')
-  await form.addPhoto(jpeg)
+  await form.addPhoto(await jpegOf(page))
   await expect(form.photos).toHaveCount(1)
   await form.header.action('保存').click()
   await expectTop(page, HUB)
   const list = JSON.parse((await stored(page, 'inspection_info')) ?? '[]') as Array<{ list_info: { uuid: string } }>
   return list[0].list_info.uuid
+}
+
+/** The greenery screen by its address, once its facility list has been answered. */
+async function openGreenery(page: Page) {
+  const answered = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, `/${GREENERY}`)
+  const form = greeneryPage(page)
+  await form.expectShown()
+  await answered
+  return form
 }
 
 const listed = async (page: Page) => (JSON.parse((await stored(page, 'inspection_info')) ?? '[]') as unknown[]).length
@@ -236,6 +254,103 @@ runFaultMatrix([
       await inspectionPage(page).header.action('上传').click()
       await expectToast(page, '上传成功')
       await expectTop(page, HUB)
+      expect(await listed(page)).toBe(0)
+    },
+  },
+  {
+    name: 'inspection outbox: the upload of the ticked registration',
+    server: 'main',
+    path: 'save/check_register',
+    screens: [OUTBOX],
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    before: async ({ page }) => {
+      const uuid = await storeRecord(page)
+      await topWindow(page).locator('[data-tab="信息流转"]').click()
+      await topWindow(page).getByText('巡检信息', { exact: true }).click()
+      await outboxPage(page).expectShown()
+      await outboxPage(page).tick(uuid).check()
+    },
+    trigger: async ({ page }) => { await outboxPage(page).header.action('上传').click() },
+    check: async (c) => {
+      // The refusal carries no `desc`: the server's own text shows.
+      const text = c.kind === 'time-out' ? '请求超时，请再网络状态良好的地方重试'
+        : c.kind === 'refusal' ? REFUSAL_TEXT
+          : c.kind === 'status 500' ? FAILURE_TEXT['status 500']
+            : '上传失败，请重新保存'
+      await expectToast(c.page, text)
+      if (c.kind === 'time-out') expect(await toastsShown(c.page)).not.toContain('上传失败，请重新保存')
+      const outbox = outboxPage(c.page)
+      await expect(outbox.rows).toHaveCount(1)
+      await expect(outbox.ticked()).toHaveCount(1)
+      expect(await listed(c.page)).toBe(1)
+    },
+    recover: async ({ page }) => {
+      const outbox = outboxPage(page)
+      const name = await outbox.rows.first().locator('[data-part="name"]').innerText()
+      expect(name).toContain('青龙')
+      await outbox.header.action('上传').click()
+      await expectToast(page, `${name}上传成功`)
+      await expect(outbox.rows).toHaveCount(0)
+      expect(await listed(page)).toBe(0)
+    },
+  },
+  {
+    name: 'greenery: the facility list',
+    server: 'main',
+    path: 'query/facility_list',
+    screens: [GREENERY],
+    before: ({ page }) => signInToShell(page),
+    trigger: async ({ page }) => {
+      // The matrix itself waits for the answer (or runs the clock to the time-out).
+      await openScreen(page, `/${GREENERY}`)
+      await greeneryPage(page).expectShown()
+    },
+    check: async (c) => {
+      await expectToast(c.page, FAILURE_TEXT[c.kind])
+      const form = greeneryPage(c.page)
+      await form.part('facility').click()
+      await c.page.waitForTimeout(300)
+      await expect(c.page.locator('.van-picker')).toHaveCount(0)
+      await expect(form.facility).toHaveText('请选择...')
+    },
+    recover: async ({ page }) => {
+      // The list is asked once, when the screen opens: the next opening gets it.
+      await page.goBack()
+      await expect(greeneryPage(page).root).toHaveCount(0)
+      const form = await openGreenery(page)
+      await form.pick('facility', /青龙/)
+      await expect(form.facility).toContainText('青龙')
+    },
+  },
+  {
+    name: 'greenery: the upload',
+    server: 'main',
+    path: 'save/check_register',
+    screens: [GREENERY],
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    before: async ({ page }) => {
+      await signInToShell(page)
+      const form = await openGreenery(page)
+      await form.pick('facility', /青龙/)
+      await form.pick('category', '电气设备')
+      await form.addPhoto(0, await jpegOf(page))
+      await expect(form.photos).toHaveCount(1)
+    },
+    trigger: async ({ page }) => { await greeneryPage(page).header.action('上传').click() },
+    check: async (c) => {
+      const text = c.kind === 'time-out' ? '请求超时，请再网络状态良好的地方重试'
+        : c.kind === 'refusal' ? REFUSAL_TEXT
+          : '保存失败，请重新保存'
+      await expectToast(c.page, text)
+      if (c.kind === 'time-out') expect(await toastsShown(c.page)).not.toContain('保存失败，请重新保存')
+      await expect(greeneryPage(c.page).root).toBeVisible()
+      await expect(greeneryPage(c.page).photos).toHaveCount(1)
+      expect(await listed(c.page)).toBe(0)
+    },
+    recover: async ({ page }) => {
+      await greeneryPage(page).header.action('上传').click()
+      await expectToast(page, '上传成功')
+      await expect(greeneryPage(page).root).toHaveCount(0)
       expect(await listed(page)).toBe(0)
     },
   },

@@ -85,7 +85,8 @@ export function faultOf(kind: FaultKind, server: StandinServer, path: string): F
     case 'refusal':
       return {
         server, path,
-        body: JSON.stringify(server === 'main' ? { code: 1, error: REFUSAL_TEXT } : { code: 400, msg: REFUSAL_TEXT }),
+        body: JSON.stringify(server === 'main' ? { code: 1, error: REFUSAL_TEXT }
+          : server === 'vessel' ? { code: 400, data: null, desc: REFUSAL_TEXT } : { code: 400, msg: REFUSAL_TEXT }),
       }
   }
 }

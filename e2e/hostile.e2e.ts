@@ -66,6 +66,14 @@ async function cancelPicker(page: Page) {
 }
 
 
+/** The month before this one, as the company views carry it. */
+function lastMonth(): string {
+  const d = new Date()
+  d.setDate(1)
+  d.setMonth(d.getMonth() - 1)
+  return `year=${d.getFullYear()}&month=${String(d.getMonth() + 1).padStart(2, '0')}`
+}
+
 async function walkScreens(page: Page, tally: Tally) {
   const top = () => topWindow(page)
 
@@ -139,6 +147,19 @@ async function walkScreens(page: Page, tally: Tally) {
     'operation_and_maintenance/info/water_rectification',
     'operation_and_maintenance/info/water_rectification_feedback?rectificationSerial=x&is_inner=no',
     'operation_and_maintenance/info/water_rectification_gaozhi?rectificationSerial=x',
+    'operation_and_maintenance/info/inspection',
+    'operation_and_maintenance/info/patrol_scheduling',
+    'operation_and_maintenance/info/patrol_schedule_list?id=102&cp_name=x',
+    'operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102',
+    'operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12',
+    'operation_and_maintenance/info/patrol_coverage_query',
+    'operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x',
+    'operation_and_maintenance/info/date_override_query?facility_id=1',
+    'operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1',
+    'evaluation/evaluation_of_maintenance',
+    'operation_and_maintenance/info/attendance_company_list', `operation_and_maintenance/info/attendance_month?company_id=102&${lastMonth()}`,
+    `operation_and_maintenance/info/attendance_month_detail?user_id=11&${lastMonth()}`,
+    'form/report/history_work_attendance', 'form/report/history_work_attendance_detail?company_id=102',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
@@ -156,6 +177,47 @@ async function walkScreens(page: Page, tally: Tally) {
     await check(page, tally, screen)
     await back(page)
   }
+  // The greenery screen's facility picker, then the category picker of the facility taken.
+  const facilities = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, 'operation_and_maintenance/operation/green_conservation')
+  await expect(top().locator('[data-screen="operation_and_maintenance/operation/green_conservation"]')).toBeVisible()
+  await facilities
+  await page.waitForTimeout(300)
+  await check(page, tally, 'operation_and_maintenance/operation/green_conservation')
+  for (const row of ['facility', 'category']) {
+    await top().locator(`[data-part="${row}"]`).click()
+    await page.waitForTimeout(300)
+    await check(page, tally, `operation_and_maintenance/operation/green_conservation picker ${row}`)
+    // Take the first entry, so the category picker has a facility's points to offer.
+    const entry = page.locator('.van-picker__confirm, .app-long-pick__item')
+    if (await entry.count()) {
+      await entry.first().click()
+      await expect(page.locator(PICKER)).toHaveCount(0)
+    }
+  }
+  await back(page)
+  // The vessel alarms, and the first alarm on the map.
+  for (const address of ['video_link', 'list_unread_alarm']) {
+    await openScreen(page, `/${address}`)
+    await expect(top().locator(`[data-screen="${address}"]`)).toBeVisible()
+    await page.waitForTimeout(300)
+    await check(page, tally, address)
+  }
+  const vesselRow = top().locator('[data-screen="list_unread_alarm"] [data-part="alarm"]').first()
+  if (await vesselRow.count()) {
+    await vesselRow.click()
+    await expect(top().locator('[data-screen="detail_alarm"]')).toBeVisible()
+    await page.waitForTimeout(500)
+    await check(page, tally, 'detail_alarm')
+    await back(page)
+  }
+  await back(page)
+  await back(page)
+  await openScreen(page, '/detail_evidence?item_id=5001&type=1')
+  await expect(top().locator('[data-screen="detail_evidence"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'detail_evidence')
+  await back(page)
 
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')

@@ -10,7 +10,7 @@ import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow,
 } from './helpers'
-import { INSPECTION, inspectionPage } from './pages'
+import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage } from './pages'
 import {
   CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, REPORT_FORM, caseIdIn, caseOf, reportForm,
 } from './caseSteps'
@@ -41,6 +41,18 @@ async function expectNothingRan(page: Page, where: string) {
   expect(await page.locator('img[src="x"], svg[onload], [onerror], [onload]').count(), `element from server text on ${where}`).toBe(0)
 }
 
+/** A small camera picture. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 64
+    c.height = 48
+    c.getContext('2d')!.fillRect(0, 0, 64, 48)
+    return c.toDataURL('image/jpeg').split(',')[1]
+  })
+  return Buffer.from(b64, 'base64')
+}
+
 async function back(page: Page) {
   await page.goBack()
   await page.waitForTimeout(300)
@@ -54,7 +66,7 @@ function checkedInDay(standin: Standin, account: string): { id: number | string;
 }
 
 test('every screen shows the served texts as text and no markup in them runs', async ({ page, request, standin }) => {
-  test.setTimeout(90000)
+  test.setTimeout(240000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await markupOn(request)
@@ -201,6 +213,35 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(page.locator('.van-dialog:visible')).toContainText(SHOWN)
   await page.locator('.van-dialog:visible').getByRole('button').first().click()
   await expectNothingRan(page, INSPECTION)
+  await back(page)
+
+  // The greenery screen's facility and category pickers; its record in the outbox's row.
+  const companyFacilities = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, `/${GREENERY}`)
+  const greenery = greeneryPage(page)
+  await greenery.expectShown()
+  await companyFacilities
+  await greenery.part('facility').click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(greenery.facility).toContainText(SHOWN)
+  await greenery.part('category').click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(greenery.category).toContainText(SHOWN)
+  await greenery.addPhoto(0, await jpeg(page))
+  await expect(greenery.photos).toHaveCount(1)
+  await greenery.header.action('保存').click()
+  await expect(greenery.root).toHaveCount(0)
+  await expectNothingRan(page, GREENERY)
+  await openScreen(page, OUTBOX)
+  const outbox = outboxPage(page)
+  await expect(outbox.rows).toHaveCount(1)
+  await expect(outbox.rows.first().locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(outbox.rows.first().locator('[data-part="user"]')).toContainText(SHOWN)
+  await expectNothingRan(page, OUTBOX)
   await back(page)
 
   // The tabbed home: its alarm, warning and unprocessed rows and the user page.
@@ -380,6 +421,111 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expectNothingRan(page, 'operation_and_maintenance/operation/step_number_detail')
   await back(page)
 
+  // The patrol schedules: the companies, a company's weeks, a week's duties and the own duties.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_scheduling')
+  const scheduling = top().locator('[data-screen="operation_and_maintenance/info/patrol_scheduling"]')
+  await expect(scheduling.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await scheduling.locator('[data-part="row"]').first().click()
+  const weeks = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_list"]')
+  await expect(weeks.locator('[data-part="title"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_list')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102')
+  const week = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_detail"]')
+  await expect(week.locator('[data-part="heading"]').first()).toContainText(SHOWN)
+  await expect(week.locator('[data-part="user"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_detail')
+  await week.locator('[data-part="mine"]').click()
+  const mine = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_my"]')
+  await expect(mine.locator('[data-part="facility"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_my')
+  await back(page)
+  await back(page)
+
+  // The coverage queries: the companies, a company's facilities (and its name in the title), a facility day's tree.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_coverage_query')
+  const coverCompanies = top().locator('[data-screen="operation_and_maintenance/info/patrol_coverage_query"]')
+  await expect(coverCompanies.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await coverCompanies.locator('[data-part="row"][data-id="102"]').click()
+  const coverFacilities = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_query"]')
+  await expect(coverFacilities.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await expect(top().locator('.van-nav-bar__title')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_query')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1')
+  const coverDay = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_details"]')
+  await expect(coverDay.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(coverDay.locator('[data-part="node"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_details')
+  // The company attendance: the company names, a company month's anomalies and staff, a person's month.
+  await openScreen(page, '/operation_and_maintenance/info/attendance_company_list')
+  const companies = top().locator('[data-screen="operation_and_maintenance/info/attendance_company_list"]')
+  await expect(companies.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_company_list')
+  await back(page)
+  const lastMonth = new Date()
+  lastMonth.setDate(1)
+  lastMonth.setMonth(lastMonth.getMonth() - 1)
+  const ym = `year=${lastMonth.getFullYear()}&month=${String(lastMonth.getMonth() + 1).padStart(2, '0')}`
+  const inspector = standin.store.users.find((u) => u.account === 'xc01')!
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month?company_id=${inspector.companyId}&${ym}`)
+  const companyMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month"]')
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="name"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="abnormal"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="person"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month')
+  await back(page)
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month_detail?user_id=${inspector.id}&${ym}`)
+  const personMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month_detail"]')
+  await expect(personMonth.locator('[data-part="month"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="state"]', { hasText: SHOWN }).first()).toBeVisible()
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month_detail')
+  await back(page)
+
+  // The attendance history: the year's anomalies, the company tabs and the pickers; a company's rows and its town picker.
+  const pickYear = async () => {
+    await top().locator('[data-part="range"]').click()
+    await page.locator('.van-picker:visible .van-picker-column__item', { hasText: /^本年$/ }).click()
+    await page.locator('.van-picker:visible .van-picker__confirm').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  const cancelPick = async () => {
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await openScreen(page, '/form/report/history_work_attendance')
+  const attReport = top().locator('[data-screen="form/report/history_work_attendance"]')
+  await pickYear()
+  const attRow = attReport.locator('[data-part="row"]').first()
+  await expect(attRow.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(attRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(attReport.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await attReport.locator('[data-part="open-drawer"]').click()
+  for (const row of ['company', 'person']) {
+    await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `form/report/history_work_attendance picker ${row}`)
+    await cancelPick()
+  }
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expectNothingRan(page, 'form/report/history_work_attendance')
+  await back(page)
+  await openScreen(page, `/form/report/history_work_attendance_detail?company_id=${inspector.companyId}`)
+  const attDetail = top().locator('[data-screen="form/report/history_work_attendance_detail"]')
+  await pickYear()
+  const detailRow = attDetail.locator('[data-part="row"]').first()
+  await expect(detailRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(detailRow.locator('[data-part="result"]')).toContainText(SHOWN)
+  await attDetail.getByPlaceholder('输入水利设施名称').focus()
+  await attDetail.locator('[data-letter="镇"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await cancelPick()
+  await expectNothingRan(page, 'form/report/history_work_attendance_detail')
+  await back(page)
+
   // The statistics menu: its cut-off lines.
   await openScreen(page, '/query_statistics')
   const menu = top().locator('[data-screen="query_statistics"]')
@@ -440,6 +586,38 @@ test('every screen shows the served texts as text and no markup in them runs', a
     await expectNothingRan(page, address)
     await back(page)
   }
+  // The vessel alarms: the rows' names and categories, the detail's block and its ship's title.
+  await openScreen(page, '/video_link')
+  await expect(top().locator('[data-screen="video_link"]')).toBeVisible()
+  await expectNothingRan(page, 'video_link')
+  await openScreen(page, '/list_unread_alarm')
+  const vesselAlarm = top().locator('[data-screen="list_unread_alarm"] [data-part="alarm"]').first()
+  await expect(vesselAlarm.locator('[data-part="ship"]')).toContainText(SHOWN)
+  await expect(vesselAlarm.locator('[data-part="type"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'list_unread_alarm')
+  await vesselAlarm.click()
+  const alarmBlock = top().locator('[data-screen="detail_alarm"] [data-part="block"]')
+  await expect(alarmBlock.locator('[data-part="ship"]')).toContainText(SHOWN)
+  await expect(alarmBlock.locator('[data-part="type"]')).toContainText(SHOWN)
+  await expect(top().locator('[data-part="map-symbol"]')).toHaveAttribute('title', SHOWN)
+  await expectNothingRan(page, 'detail_alarm')
+  await back(page)
+  await back(page)
+  await back(page)
+
+  // An evidence record's rows, and the rectification editor's texts from its address.
+  await openScreen(page, '/detail_evidence?item_id=5001&type=1')
+  const evidence = top().locator('[data-screen="detail_evidence"]')
+  for (const row of ['状态', '报告员', '问题类别', '位置描述', '取证描述']) {
+    await expect(evidence.locator(`[data-row="${row}"] [data-part="value"]`)).toContainText(SHOWN)
+  }
+  await expect(evidence.locator('[data-part="files"] img').first()).toBeVisible()
+  await expectNothingRan(page, 'detail_evidence')
+  await back(page)
+  await openScreen(page, `/op_rectify?item_id=1&item_no=${named}&type=${named}`)
+  await expect(top().locator('[data-screen="op_rectify"] [data-row="item_no"] [data-part="value"]')).toHaveText(`闸${TOAST_MARKUP}`)
+  await expectNothingRan(page, 'op_rectify')
+  await back(page)
 
   // The report form for a case under rectification, opened with the served case number and
   // facility as the case detail passes them, kept on the phone; then its row in the hub and
@@ -475,6 +653,8 @@ test('every screen shows the served texts as text and no markup in them runs', a
 })
 
 test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request, standin }) => {
+  // One walk over every screen with a refusal: it grows with the screens.
+  test.setTimeout(240000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await page.goto('/')
@@ -498,11 +678,19 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/history/checkpoint_list', '/form/report/history_monitor'], ['query/facility_list', '/form/report/history_monitor'],
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
     ['query/facility_list', INSPECTION, '获取设施列表失败：'],
+    ['query/facility_list', `/${GREENERY}`],
     ['query/facility_list', '/operation_and_maintenance/operation/problem_reporting', '获取设施列表失败：'],
     ['query/facility_list', '/operation_and_maintenance/operation/attendance_upload', '获取设施列表失败：'],
     ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
     ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
     ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_scheduling'],
+    ['query/schedule_table_company_detail', '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102'],
+    ['query/schedule_my', '/operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12'],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_coverage_query'],
+    ['query/cover_facility_list', '/operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x'],
+    ['query/cover_report', '/operation_and_maintenance/info/date_override_query?facility_id=1'],
+    ['query/cover_report_detail', '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1'],
     ...[CASE_DETAIL, DOING, REJECT, REJECT_DETAIL].map((screen) => ['query/problem_detail', `/${screen}?problem_id=${standin.store.cases[0].id}`]),
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
@@ -534,6 +722,19 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await expect(caseView).toBeVisible()
   await expectNothingRan(page, `${CASE_DETAIL} 确认`)
   await back(page)
+  // The vessel server's refusals carry their text in `desc`.
+  for (const [path, address] of [
+    ['alarm/findAllUnread', '/list_unread_alarm'], ['alarm/queryById', '/detail_alarm?id=7001'],
+    ['forensics/info', '/detail_evidence?item_id=5001&type=1'],
+  ]) {
+    await clearFaults(request)
+    await addFault(request, { server: 'vessel', path, body: JSON.stringify({ code: 500, data: null, desc: expected }) })
+    const from = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(from)).toContain(expected)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
 
   // The map's "关注" tab puts its own text before the server's.
   await clearFaults(request)
@@ -543,6 +744,39 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await topWindow(page).locator('[data-tab="关注"]').click()
   await expect.poll(async () => toastsShown(page)).toContain(`加载关注失败:${expected}`)
   await expectNothingRan(page, 'map')
+  expect(watch.errors).toEqual([])
+})
+
+test('an upload refused with markup in its desc is toasted as text by the greenery screen and by the outbox', async ({ page, request }) => {
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await page.goto('/')
+  await signInToShell(page)
+  const expected = `拒绝${TOAST_MARKUP}`
+  await addFault(request, { server: 'main', path: 'save/check_register', body: JSON.stringify({ code: 1, desc: expected }) })
+
+  await openScreen(page, `/${GREENERY}`)
+  const greenery = greeneryPage(page)
+  await greenery.expectShown()
+  await greenery.pick('facility', /青龙/)
+  await greenery.pick('category', '电气设备')
+  await greenery.addPhoto(1, await jpeg(page))
+  await expect(greenery.photos).toHaveCount(1)
+  await greenery.header.action('上传').click()
+  await expectToast(page, expected)
+  await expectNothingRan(page, GREENERY)
+  await greenery.header.action('保存').click()
+  await expect(greenery.root).toHaveCount(0)
+
+  await openScreen(page, OUTBOX)
+  const outbox = outboxPage(page)
+  await expect(outbox.rows).toHaveCount(1)
+  await outbox.rows.first().locator('[data-part="tick"]').check()
+  const before = (await toastsShown(page)).length
+  await outbox.header.action('上传').click()
+  await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(expected)
+  await expectNothingRan(page, OUTBOX)
+  await expect(outbox.rows).toHaveCount(1)
   expect(watch.errors).toEqual([])
 })
 

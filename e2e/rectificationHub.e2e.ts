@@ -56,6 +56,10 @@ test('cases page on and filter; two of three stored reports go up in order and t
   const id = await allRows.first().getAttribute('data-id')
   await allRows.first().click()
   await expect.poll(() => topAddress(page)).toBe(`operation_and_maintenance/info/water_rectification_detail?problem_id=${id}`)
+  // The case's own screen, in the state the row showed.
+  const detail = page.locator('[data-screen="operation_and_maintenance/info/water_rectification_detail"]')
+  await expect(detail).toHaveAttribute('data-state', '整改中')
+  await expect(detail.locator('.van-nav-bar__title')).toHaveText('水利整改单')
   await page.goBack()
   await hub.expectShown()
 

@@ -329,8 +329,11 @@ export interface MapCapabilities {
 }
 
 export interface MapOptions {
-  /** In the map's system (GCJ-02). */
-  center: LonLat
+  /**
+   * In the map's system (GCJ-02). Left out, the map stands without a view until
+   * something is drawn on it: the first marker or polygon, or a fit, sets it.
+   */
+  center?: LonLat
   /** A whole level, 1 to 20. */
   zoom: number
   style?: string
@@ -364,6 +367,28 @@ export interface PointLayerOptions {
   onTap?: (p: MapPoint) => void
   onEnter?: (p: MapPoint) => void
   onLeave?: (p: MapPoint) => void
+}
+
+/** The symbols the map draws as markers (inline SVG). */
+export type MapSymbol = 'ship'
+
+export interface SymbolMarkerOptions {
+  symbol: MapSymbol
+  /** Width and height, px; the symbol's bottom centre stands on the point. */
+  size: number
+  /** A small dot at the exact point as well. */
+  dot?: boolean
+  /** The marker's tooltip, as text. */
+  title?: string
+}
+
+export interface PolygonStyle {
+  /** Border colour, width in px and opacity 0 to 1. */
+  color: string
+  weight: number
+  opacity: number
+  fillColor: string
+  fillOpacity: number
 }
 
 /**
@@ -401,7 +426,11 @@ export interface MapView {
   setPoints(layerId: string, points: MapPoint[]): void
   setPointSize(layerId: string, size: number): void
   addMarker(p: MapPoint, onTap?: (p: MapPoint) => void): string
+  /** A symbol drawn as SVG; only where `capabilities().svg` holds (elsewhere nothing is drawn). */
+  addSymbolMarker(p: LonLat, opts: SymbolMarkerOptions): string
   removeMarker(id: string): void
+  /** A closed outline through the points in their order; replaces an overlay of the same id. */
+  addPolygon(id: string, path: LonLat[], style: PolygonStyle): void
   addPolyline(id: string, path: LonLat[], color: string): void
   removeOverlay(id: string): void
   /** Ends every layer, listener and control; later calls do nothing. */

@@ -1,7 +1,8 @@
 // The map for unit tests: every view records what it was asked to draw, and a
 // test taps, hovers or zooms as a user would.
 import type {
-  Kind, LocateOptions, LonLat, MapCapabilities, MapOptions, MapPoint, MapService, MapView, PointLayerOptions, TileLayerOptions,
+  Kind, LocateOptions, LonLat, MapCapabilities, MapOptions, MapPoint, MapService, MapView, PointLayerOptions, PolygonStyle,
+  SymbolMarkerOptions, TileLayerOptions,
 } from '../types'
 
 export interface MemoryTileLayer extends Omit<TileLayerOptions, 'opacity' | 'visible'> {
@@ -23,6 +24,8 @@ export interface MemoryMapView extends MapView {
   readonly pointLayers: Map<string, MemoryPointLayer>
   readonly markers: Map<string, MapPoint>
   readonly polylines: Map<string, { path: LonLat[]; color: string }>
+  readonly symbols: Map<string, { at: LonLat } & SymbolMarkerOptions>
+  readonly polygons: Map<string, { path: LonLat[]; style: PolygonStyle }>
   readonly controls: { zoom: boolean; locate: LocateOptions | null }
   readonly fitted: LonLat[][]
   readonly destroyed: boolean
@@ -48,7 +51,8 @@ export function createMemoryMap(): MemoryMapService {
   const views: MemoryMapView[] = []
 
   function makeView(el: HTMLElement, options: MapOptions): MemoryMapView {
-    let center: LonLat = { ...options.center }
+    // A map without a centre has none until something is drawn or fitted.
+    let center: LonLat = options.center ? { ...options.center } : { lon: NaN, lat: NaN }
     let zoom = options.zoom
     let destroyed = false
     let seq = 0
@@ -57,6 +61,8 @@ export function createMemoryMap(): MemoryMapService {
     const pointLayers = new Map<string, MemoryPointLayer>()
     const markers = new Map<string, MapPoint>()
     const polylines = new Map<string, { path: LonLat[]; color: string }>()
+    const symbols = new Map<string, { at: LonLat } & SymbolMarkerOptions>()
+    const polygons = new Map<string, { path: LonLat[]; style: PolygonStyle }>()
     const controls: MemoryMapView['controls'] = { zoom: false, locate: null }
     const fitted: LonLat[][] = []
 
@@ -82,6 +88,8 @@ export function createMemoryMap(): MemoryMapService {
       pointLayers,
       markers,
       polylines,
+      symbols,
+      polygons,
       controls,
       fitted,
       get destroyed() { return destroyed },
@@ -134,9 +142,16 @@ export function createMemoryMap(): MemoryMapService {
         if (!destroyed) markers.set(id, { ...p })
         return id
       },
-      removeMarker(id) { markers.delete(id) },
+      addSymbolMarker(p, o) {
+        const id = `marker${++seq}`
+        // As the browser's: no SVG, nothing drawn.
+        if (!destroyed && service.caps.svg) symbols.set(id, { at: { lon: p.lon, lat: p.lat }, ...o })
+        return id
+      },
+      removeMarker(id) { markers.delete(id); symbols.delete(id) },
       addPolyline(id, path, color) { if (!destroyed) polylines.set(id, { path: path.map((p) => ({ ...p })), color }) },
-      removeOverlay(id) { polylines.delete(id); markers.delete(id) },
+      addPolygon(id, path, style) { if (!destroyed) polygons.set(id, { path: path.map((p) => ({ lon: p.lon, lat: p.lat })), style: { ...style } }) },
+      removeOverlay(id) { polylines.delete(id); markers.delete(id); symbols.delete(id); polygons.delete(id) },
       destroy() {
         destroyed = true
         zoomHandlers.clear()
@@ -144,6 +159,8 @@ export function createMemoryMap(): MemoryMapService {
         pointLayers.clear()
         markers.clear()
         polylines.clear()
+        symbols.clear()
+        polygons.clear()
       },
       zoomTo(z) { if (!destroyed) setZoom(z) },
       tap: (l, id) => hit(l, id, 'onTap'),

@@ -9,6 +9,7 @@ import 'leaflet/dist/leaflet.css'
 import type {
   Coordinates, LocateOptions, LonLat, MapOptions, MapPoint, MapView, PointLayerOptions, Position, TileLayerOptions,
 } from '../types'
+import { symbolElement } from './mapSymbols'
 
 export interface LeafletDeps {
   position: Position
@@ -49,8 +50,7 @@ interface PointLayer {
 
 export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: LeafletDeps): MapView {
   const map = L.map(el, {
-    center: latLng(opts.center),
-    zoom: clampZoom(opts.zoom),
+    ...(opts.center ? { center: latLng(opts.center), zoom: clampZoom(opts.zoom) } : {}),
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
     zoomSnap: 1,
@@ -59,6 +59,13 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
     attributionControl: false,
   })
   let destroyed = false
+  // A map made without a centre stands without a view until the first thing drawn gives it one.
+  let hasView = Boolean(opts.center)
+  const viewOn = (points: L.LatLng[]) => {
+    if (hasView || points.length === 0) return
+    hasView = true
+    map.setView(L.latLngBounds(points).getCenter(), clampZoom(opts.zoom), { animate: false })
+  }
   const tiles = new Map<string, { layer: L.TileLayer; visible: boolean; added: boolean }>()
   const pointLayers = new Map<string, PointLayer>()
   const overlays = new Map<string, L.Layer>()
@@ -91,7 +98,7 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
   }
 
   const zoomHandlers = new Set<(z: number) => void>()
-  let lastZoom = map.getZoom()
+  let lastZoom = hasView ? map.getZoom() : clampZoom(opts.zoom)
   map.on('zoomend', () => {
     const z = map.getZoom()
     if (z === lastZoom) return
@@ -132,15 +139,19 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
   const view: MapView = {
     setCenter(p, zoom) {
       if (destroyed) return
-      map.setView(latLng(p), zoom === undefined ? map.getZoom() : clampZoom(zoom), { animate: false })
+      const z = zoom !== undefined ? clampZoom(zoom) : hasView ? map.getZoom() : clampZoom(opts.zoom)
+      hasView = true
+      map.setView(latLng(p), z, { animate: false })
     },
     getCenter() {
+      if (!hasView) return { lon: NaN, lat: NaN }
       const c = map.getCenter()
       return { lon: c.lng, lat: c.lat }
     },
-    getZoom: () => map.getZoom(),
+    getZoom: () => (hasView ? map.getZoom() : clampZoom(opts.zoom)),
     fitBounds(points) {
       if (destroyed || points.length === 0) return
+      hasView = true
       map.fitBounds(L.latLngBounds(points.map(latLng)), { maxZoom: MAX_ZOOM, animate: false })
     },
     onZoom(h) {
@@ -235,6 +246,27 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       const marker = L.marker(latLng(p), { icon, interactive: Boolean(onTap) })
       if (onTap) marker.on('click', () => onTap(p))
       overlays.set(id, marker.addTo(map))
+      viewOn([latLng(p)])
+      return id
+    },
+    addSymbolMarker(p, o) {
+      const id = `marker${++seq}`
+      if (destroyed) return id
+      const box = document.createElement('span')
+      box.className = 'map-symbol'
+      box.dataset.part = 'map-symbol'
+      if (o.title) box.title = o.title
+      box.append(symbolElement(o.symbol, o.size))
+      const size = Math.max(1, Math.round(o.size))
+      const icon = L.divIcon({ className: 'map-symbol-icon', html: box, iconSize: [size, size], iconAnchor: [size / 2, size] })
+      const parts: L.Layer[] = [L.marker(latLng(p), { icon, interactive: false, keyboard: false })]
+      if (o.dot) {
+        parts.push(L.circleMarker(latLng(p), {
+          radius: 3, weight: 1, color: '#fff', fillColor: '#ee0a24', fillOpacity: 1, interactive: false,
+        }))
+      }
+      overlays.set(id, L.layerGroup(parts).addTo(map))
+      viewOn([latLng(p)])
       return id
     },
     removeMarker(id) { view.removeOverlay(id) },
@@ -242,6 +274,16 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       if (destroyed) return
       overlays.get(id)?.remove()
       overlays.set(id, L.polyline(path.map(latLng), { color, weight: 2, interactive: false }).addTo(map))
+    },
+    addPolygon(id, path, style) {
+      if (destroyed) return
+      overlays.get(id)?.remove()
+      const points = path.map(latLng)
+      overlays.set(id, L.polygon(points, {
+        color: style.color, weight: style.weight, opacity: style.opacity,
+        fillColor: style.fillColor, fillOpacity: style.fillOpacity, interactive: false,
+      }).addTo(map))
+      viewOn(points)
     },
     removeOverlay(id) {
       overlays.get(id)?.remove()

@@ -1,0 +1,154 @@
+// The fault matrix over the vessel-monitoring server's screens: the river hub's
+// login (whose failures nobody sees), the unread alarms, an alarm's detail and
+// an evidence record's state change. The alarm screens do not load again by
+// themselves: after a fault the user goes back and opens the screen once more.
+// The evidence detail reloads every 3 s by itself, so its load's faults are
+// walked apart from the matrix: a toast per failed load, the record kept.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { runFaultMatrix, type Scenario } from './faultMatrix'
+import {
+  FAILURE_TEXT, GEO, REFUSAL_TEXT, addFault, clearFaults, expectToast, isEndpoint, openScreen, preparePage, resetStandin,
+  signInToShell, toastsShown,
+} from './helpers'
+import { expectTop, topScreen } from './pages'
+
+test.use(GEO)
+
+const HUB = 'video_link'
+const LIST = 'list_unread_alarm'
+const DETAIL = 'detail_alarm'
+const ALARM = `${DETAIL}?id=7003`
+const EVIDENCE = 'detail_evidence'
+// The demo's first evidence record: a patrol record at 42.
+const RECORD = `${EVIDENCE}?item_id=5001&type=1`
+const stateRow = (page: Page) => topScreen(page, EVIDENCE).root.locator('[data-row="状态"] [data-part="value"]')
+
+async function askNeedsRectification(page: Page) {
+  await topScreen(page, EVIDENCE).win.locator('[data-part="actions"]').click()
+  await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '需整改' }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '需要整改' }).click()
+}
+
+/** The toasts shown, without the progress indicator's "加载中...". */
+const messages = async (page: Page) => (await toastsShown(page)).filter((t) => t !== '加载中...')
+
+/** Opens the screen again and waits for its request to be answered with `code` 200, with no toast. */
+async function reopenWorks(page: Page, address: string, path: string) {
+  const before = (await messages(page)).length
+  await page.goBack()
+  const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'vessel', path))
+  await openScreen(page, address)
+  expect((await (await answered).json()).code).toBe(200)
+  await page.waitForTimeout(300)
+  expect((await messages(page)).slice(before)).toEqual([])
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'river hub login',
+    server: 'vessel', path: 'user/login',
+    screens: [HUB, LIST],
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, HUB),
+    async check({ page }) {
+      // Ignored entirely: no word, and the entries lead on.
+      await topScreen(page, HUB).expectShown()
+      expect(await messages(page)).toEqual([])
+    },
+    async recover({ page }) {
+      await topScreen(page, HUB).root.locator('[data-entry="船舶报警"] .link_open').click()
+      await topScreen(page, LIST).expectShown()
+      await expect(topScreen(page, LIST).part('alarm').first()).toBeVisible()
+      expect(await messages(page)).toEqual([])
+    },
+  },
+  {
+    name: 'unread alarms',
+    server: 'vessel', path: 'alarm/findAllUnread',
+    screens: [LIST],
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, LIST),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topScreen(page, LIST).part('alarm')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await reopenWorks(page, LIST, 'alarm/findAllUnread')
+      await expect(topScreen(page, LIST).part('alarm').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'alarm detail',
+    server: 'vessel', path: 'alarm/queryById',
+    screens: [DETAIL],
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, ALARM),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expectTop(page, ALARM)
+      const detail = topScreen(page, DETAIL)
+      await expect(detail.part('block').locator('[data-part="ship"]')).toHaveText('')
+      await expect(detail.part('block').locator('[data-part="type"]')).toHaveText('报警类别：')
+      await expect(detail.part('map').locator('.map-symbol-icon, .leaflet-overlay-pane path')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await reopenWorks(page, ALARM, 'alarm/queryById')
+      await expect(topScreen(page, DETAIL).part('block').locator('[data-part="ship"]')).not.toHaveText('')
+      await expect(topScreen(page, DETAIL).part('map').locator('.map-symbol-icon')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'evidence state change',
+    server: 'vessel', path: 'forensics/change',
+    screens: [EVIDENCE],
+    async before({ page }) {
+      await signInToShell(page, 'admin')
+      await openScreen(page, RECORD)
+      await expect(stateRow(page)).toHaveText('发现问题')
+    },
+    trigger: ({ page }) => askNeedsRectification(page),
+    async check({ page }) {
+      // Its own text only, whatever went wrong; the record stays where it was.
+      await expectToast(page, '修改状态失败')
+      expect((await messages(page)).filter((t) => t !== '修改状态失败')).toEqual([])
+      await expect(stateRow(page)).toHaveText('发现问题')
+    },
+    async recover({ page }) {
+      await askNeedsRectification(page)
+      await expectToast(page, '成功修改状态')
+      await expect(stateRow(page)).toHaveText('整改中')
+    },
+  },
+]
+
+runFaultMatrix(SCENARIOS)
+
+test.describe('evidence detail loads', () => {
+  for (const [kind, body, text] of [
+    ['refusal', JSON.stringify({ code: 400, data: null, desc: REFUSAL_TEXT }), REFUSAL_TEXT],
+    ['not JSON', '<html>502</html>', FAILURE_TEXT['not JSON']],
+  ] as const) {
+    test(`a ${kind} of every load toasts each time and keeps the record; once answered again it goes on`, async ({ page, request }) => {
+      const watch = await preparePage(page)
+      await resetStandin(request)
+      await page.goto('/')
+      await signInToShell(page, 'admin')
+      await openScreen(page, RECORD)
+      await expect(stateRow(page)).toHaveText('发现问题')
+      await expect(page.locator('[data-part="actions"]:visible')).toBeVisible()
+      const before = (await messages(page)).length
+      await addFault(request, { server: 'vessel', path: 'forensics/info', body })
+      await expect.poll(async () => (await messages(page)).slice(before).filter((t) => t === text).length, { timeout: 10000 })
+        .toBeGreaterThanOrEqual(2)
+      await expect(stateRow(page)).toHaveText('发现问题')
+      await expect(page.locator('[data-part="actions"]:visible')).toBeVisible()
+      await expect(topScreen(page, EVIDENCE).root.locator('[data-part="files"] img')).toHaveCount(2)
+      await clearFaults(request)
+      await askNeedsRectification(page)
+      await expectToast(page, '成功修改状态')
+      await expect(stateRow(page)).toHaveText('整改中')
+      expect(watch.errors).toEqual([])
+    })
+  }
+})
