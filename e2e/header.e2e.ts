@@ -4,7 +4,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { expectToast, openScreen, preparePage, GEO, resetStandin, stored, toastsShown } from './helpers'
-import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn, rejectPopup } from './caseSteps'
+import {
+  CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, NOTICE_FORM, REPORT_FORM,
+  caseIdIn, caseOf, rejectPopup, reportForm, storeReportForm,
+} from './caseSteps'
 import { GREENERY, INSPECTION, OUTBOX, shellPage, titleBar, topAddress, topScreen, topWindow, expectTop } from './pages'
 
 interface HeaderAction {
@@ -99,6 +102,30 @@ const rejectOpens = async (page: Page) => {
 }
 
 const FEEDBACK_FORM = `${CASE_SCREENS}_feedback`
+
+/** The report or notice form for the newest case in the state, as the case detail opens it. */
+const onForm = (screen: string, state: string) => async (page: Page) => {
+  const c = await caseOf(page, state)
+  const q = new URLSearchParams({ rectificationSerial: c.serial, level1_name: c.facility })
+  if (screen === REPORT_FORM) q.set('is_inner', 'no')
+  else q.set('p_money', c.money)
+  await openScreen(page, `${screen}?${q}`)
+}
+
+/** The form on a report or notice of the case kept on the phone, as the hub's row opens it. */
+const onStoredForm = (screen: string, state: string, type: 'problem_feedback' | 'problem_gaozhi') => async (page: Page) => {
+  const uuid = await storeReportForm(page, await caseOf(page, state), type, '已处理完毕')
+  await openScreen(page, `${screen}?uuid=${uuid}`)
+}
+
+async function formStays(page: Page, screen: string) {
+  await expect.poll(async () => (await topAddress(page))?.split('?')[0]).toBe(screen)
+}
+
+const formCloses = (screen: string) => async (page: Page) => {
+  await expect.poll(() => page.locator(`.app-window[data-address^="${screen}"]`).count()).toBe(0)
+  await expectTop(page, 'main')
+}
 
 /** The header signs in an administrator; "轨迹" is a supervisor's. */
 async function asSupervisor(page: Page) {
@@ -479,6 +506,59 @@ export const HEADER_ACTIONS: HeaderAction[] = [
   { screen: REJECT_DETAIL, action: '确认', reach: onCase(REJECT_DETAIL, '提交整改'), does: asks('确认该问题经整改后已恢复吗？') },
   { screen: REJECT_DETAIL, action: '驳回', reach: onCase(REJECT_DETAIL, '提交整改'), does: rejectOpens },
   { screen: REJECT_DETAIL, action: 'back', reach: onCase(REJECT_DETAIL, '提交整改'), does: caseCloses(REJECT_DETAIL) },
+  {
+    screen: REPORT_FORM, action: '保存', reach: onForm(REPORT_FORM, '整改中'),
+    does: async (page) => {
+      await expectToast(page, '情况说明不为空')
+      await formStays(page, REPORT_FORM)
+    },
+  },
+  {
+    screen: REPORT_FORM, action: '取消', reach: onForm(REPORT_FORM, '整改中'),
+    before: (page) => reportForm(page).getByPlaceholder('请输入描述信息').fill('写到一半'),
+    does: async (page) => {
+      const dialog = page.locator('.van-dialog')
+      await expect(dialog.locator('.van-dialog__header')).toHaveText('整改报告单')
+      await expect(dialog).toContainText('确定还原初始界面吗？')
+      await dialog.getByRole('button', { name: '是' }).click()
+      await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('')
+      expect(await stored(page, 'problem_report_draft' + String(JSON.parse((await stored(page, 'user_data'))!).id))).toBe('[]')
+    },
+  },
+  {
+    screen: REPORT_FORM, action: '上传', reach: onStoredForm(REPORT_FORM, '整改中', 'problem_feedback'),
+    does: async (page) => {
+      await expectToast(page, '上传成功')
+      await expect(page.locator(`.app-window[data-address^="${REPORT_FORM}"]`)).toHaveCount(0)
+      expect(await stored(page, 'problem_report')).toBe('[]')
+    },
+  },
+  { screen: REPORT_FORM, action: 'back', reach: onForm(REPORT_FORM, '整改中'), does: formCloses(REPORT_FORM) },
+  {
+    screen: NOTICE_FORM, action: '保存', reach: onForm(NOTICE_FORM, '整改下发'),
+    does: async (page) => {
+      await expectToast(page, '情况说明不为空')
+      await formStays(page, NOTICE_FORM)
+    },
+  },
+  {
+    // The notice form's "取消" has no action.
+    screen: NOTICE_FORM, action: '取消', reach: onForm(NOTICE_FORM, '整改下发'),
+    before: (page) => reportForm(page).getByPlaceholder('请输入描述信息').fill('明日进场'),
+    does: async (page) => {
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+      await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('明日进场')
+    },
+  },
+  {
+    screen: NOTICE_FORM, action: '上传', reach: onStoredForm(NOTICE_FORM, '整改下发', 'problem_gaozhi'),
+    does: async (page) => {
+      await expectToast(page, '上传成功')
+      await expect(page.locator(`.app-window[data-address^="${NOTICE_FORM}"]`)).toHaveCount(0)
+    },
+  },
+  { screen: NOTICE_FORM, action: 'back', reach: onForm(NOTICE_FORM, '整改下发'), does: formCloses(NOTICE_FORM) },
   {
     screen: 'video_link',
     action: 'back',

@@ -145,6 +145,8 @@ async function walkScreens(page: Page, tally: Tally) {
     'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
     'info/equipment_maintenance_details_add?type=1&id=1', 'operation_and_maintenance/operation/attendance_upload',
     'operation_and_maintenance/info/water_rectification',
+    'operation_and_maintenance/info/water_rectification_feedback?rectificationSerial=x&is_inner=no',
+    'operation_and_maintenance/info/water_rectification_gaozhi?rectificationSerial=x',
     'operation_and_maintenance/info/inspection',
     'operation_and_maintenance/info/patrol_scheduling',
     'operation_and_maintenance/info/patrol_schedule_list?id=102&cp_name=x',

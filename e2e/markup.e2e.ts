@@ -10,8 +10,11 @@ import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow, watchPage,
 } from './helpers'
-import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn } from './caseSteps'
 import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage, pickEntry } from './pages'
+import {
+  CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, REPORT_FORM, caseIdIn, caseOf, reportForm,
+} from './caseSteps'
+import { takePhoto } from './alarmSteps'
 
 test.use(GEO)
 
@@ -668,6 +671,33 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await openScreen(page, `/op_rectify?item_id=1&item_no=${named}&type=${named}`)
   await expect(top().locator('[data-screen="op_rectify"] [data-row="item_no"] [data-part="value"]')).toHaveText(`闸${TOAST_MARKUP}`)
   await expectNothingRan(page, 'op_rectify')
+  await back(page)
+
+  // The report form for a case under rectification, opened with the served case number and
+  // facility as the case detail passes them, kept on the phone; then its row in the hub and
+  // the form opened again on it.
+  const ordered = await caseOf(page, '整改中')
+  expect(`${ordered.serial} ${ordered.facility}`).toMatch(SHOWN)
+  const q = `rectificationSerial=${encodeURIComponent(ordered.serial)}&level1_name=${encodeURIComponent(ordered.facility)}&is_inner=no`
+  await openScreen(page, `/${REPORT_FORM}?${q}`)
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'new')
+  await reportForm(page).getByPlaceholder('请输入描述信息').fill('已整改')
+  await takePhoto(page)
+  await reportForm(page).locator('[data-part="save"]').click()
+  await expect(page.locator(`.app-window[data-address^="${REPORT_FORM}"]`)).toHaveCount(0)
+  await expectNothingRan(page, REPORT_FORM)
+  const [report] = JSON.parse((await page.evaluate(() => localStorage.getItem('problem_report')))!) as Array<{ list_info: { name: string }; post_json: { rectificationSerial: string } }>
+  expect([report.list_info.name, report.post_json.rectificationSerial]).toEqual([ordered.facility, ordered.serial])
+  await openScreen(page, '/operation_and_maintenance/info/water_rectification')
+  const pendingHub = top().locator('[data-screen="operation_and_maintenance/info/water_rectification"]')
+  await pendingHub.locator('[data-tab="待上传"]').click()
+  const row = pendingHub.locator('[data-part="pending-rows"] [data-part="record"]').first()
+  await expect(row.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(row.locator('[data-part="serial"]')).toContainText(SHOWN)
+  await row.locator('[data-part="title"]').click()
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'stored')
+  await expectNothingRan(page, `${REPORT_FORM} stored`)
+  await back(page)
   await back(page)
 
   const fields = await markedFields(request)
