@@ -1,9 +1,10 @@
 // Subsystem 4's requests under the fault matrix: the inspection form's facility
 // list, the facility of a scanned code, the device list and the upload of a
 // stored registration, from the form and from the outbox; the greenery screen's
-// facility list and its upload; the statistics menu's
-// cut-off times, the ledger facility list and its company list, the
-// rectification summary.
+// facility list and its upload; the statistics menu's cut-off times, the ledger
+// facility list and its company list, the four ledger requests, the maintenance
+// sample and the ledgers' person lists; the rectification history report, its
+// companies and persons.
 import type { Page } from '@playwright/test'
 import { runFaultMatrix, type Ctx, type Scenario } from './faultMatrix'
 import { expect } from './fixtures'
@@ -11,7 +12,7 @@ import {
   FAILURE_TEXT, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, stored, toastsShown,
 } from './helpers'
 import {
-  GREENERY, INSPECTION, OUTBOX, expectTop, greeneryPage, inspectionPage, outboxPage, topWindow,
+  GREENERY, INSPECTION, OUTBOX, expectTop, greeneryPage, inspectionPage, outboxPage, pickEntry, topWindow,
 } from './pages'
 
 const HUB = 'operation_and_maintenance/operation_record'
@@ -81,6 +82,13 @@ const LIST = 'form/report/facilities'
 const SUMMARY = 'form/account/facility_rectification_detail'
 
 const summary = (page: Page) => topWindow(page).locator(`[data-screen="${SUMMARY}"]`)
+const DAILY = 'form/account/facility_schedule_detail'
+const RECORD = 'form/account/facility_rectification_record'
+const SAMPLE = 'form/account/facility_conservation_detail'
+const daily = (page: Page) => topWindow(page).locator(`[data-screen="${DAILY}"]`)
+const record = (page: Page) => topWindow(page).locator(`[data-screen="${RECORD}"]`)
+// The showcase facility has serials in the stand-in's own month, whatever the page's clock says.
+const recordAddress = () => `/${RECORD}?id=2&facility_name=白洋闸&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`
 
 const facilityList = (page: Page) => topWindow(page).locator(`[data-screen="${LIST}"]`)
 
@@ -88,6 +96,9 @@ async function openLedgerList(page: Page) {
   await page.locator('[data-tile="查询统计"]').click()
   await topWindow(page).locator('[data-entry="日常巡检记录表"] .link_open').click()
 }
+
+/** The toasts shown after the first `n`, the waiting dialog's own left out. */
+const toastsSince = async (page: Page, n: number) => (await toastsShown(page)).slice(n).filter((t) => t !== '加载中...')
 
 const DEFAULT_CUTOFF = '截止统计时间: 2018-07-31 16:00:00'
 
@@ -169,6 +180,199 @@ const LEDGER_SCENARIOS: Scenario[] = [
       await summary(page).locator('[data-part="open-drawer"]').click()
       await topWindow(page).locator('.filter-drawer [data-part="ok"]').click()
       await expect(summary(page).locator('[data-part="month"]')).toHaveText(/^\d{4}-\d\d$/)
+    },
+  },
+  {
+    name: 'daily inspection record ledger',
+    server: 'second', path: 'inspection/inspRecordQuery',
+    screens: [DAILY],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${DAILY}?id=2&facility_name=白洋闸&current_date=2024-05`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(daily(page).locator('[data-part="month"]')).toHaveText('')
+      await expect(daily(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      await daily(page).locator('[data-part="open-drawer"]').click()
+      await topWindow(page).locator('.filter-drawer [data-part="ok"]').click()
+      await expect(daily(page).locator('[data-part="month"]')).toHaveText(/^\d{4}-\d\d$/)
+    },
+  },
+  {
+    name: 'rectification record serials',
+    server: 'second', path: 'conservancyMaintenance/getMainSerialByCondition',
+    screens: [RECORD],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, recordAddress()),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // No picker behind "编号", and no record asked.
+      await record(page).locator('[data-part="pick-serial"]').click()
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(record(page).locator('[data-part="record"]')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await expect(record(page)).toHaveCount(0)
+      await openScreen(page, recordAddress())
+      await expect(record(page).locator('[data-part="serial"]')).toHaveText(/^ZG\d+$/)
+    },
+  },
+  {
+    name: 'rectification record stages',
+    server: 'second', path: 'conservancyMaintenance/listConMainImage',
+    screens: [RECORD],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, recordAddress()),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(record(page).locator('[data-part="record"]')).toHaveCount(0)
+      await expect(record(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      await record(page).locator('[data-part="pick-serial"]').click()
+      await pickEntry(page, /^ZG\d+$/)
+      await expect(record(page).locator('[data-part="serial"]')).toHaveText(/^ZG\d+$/)
+    },
+  },
+  {
+    name: 'facility maintenance sample',
+    server: 'main', path: 'query/attendance/check_in_statistics_month',
+    screens: [SAMPLE],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${SAMPLE}`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(topWindow(page).locator(`[data-screen="${SAMPLE}"] [data-part="block"]`)).toBeVisible()
+    },
+    async recover({ page }) {
+      const before = (await toastsShown(page)).length
+      await page.goBack()
+      await openScreen(page, `/${SAMPLE}`)
+      await expect(topWindow(page).locator(`[data-screen="${SAMPLE}"] [data-part="month"]`)).toHaveText('2018年07月')
+      await page.waitForTimeout(500)
+      expect((await toastsShown(page)).length).toBe(before)
+    },
+  },
+  ...(['daily inspection record', 'rectification summary'] as const).map((name): Scenario => {
+    const screen = name === 'daily inspection record' ? DAILY : SUMMARY
+    const address = `/${screen}?id=2&facility_name=白洋闸&current_date=2024-05`
+    const ledger = (page: Page) => topWindow(page).locator(`[data-screen="${screen}"]`)
+    let toasts = 0
+    return {
+      name: `${name} persons`,
+      server: 'main', path: 'query/person_list',
+      screens: [screen],
+      async before({ page }) {
+        await signInToShell(page, 'gly01')
+        toasts = (await toastsShown(page)).length
+      },
+      trigger: ({ page }) => openScreen(page, address),
+      async check({ page }) {
+        // Silent, and the person label stays inert.
+        await ledger(page).locator('[data-part="open-drawer"]').click()
+        await page.locator('.filter-drawer [data-row="person"]').click()
+        await page.waitForTimeout(300)
+        await expect(page.locator('.van-picker')).toHaveCount(0)
+        await expect(page.locator('.filter-drawer [data-row="person"]')).toContainText('全部')
+        expect(await toastsSince(page, toasts)).toEqual([])
+      },
+      async recover({ page }) {
+        await page.goBack()
+        await expect(ledger(page)).toHaveCount(0)
+        await openScreen(page, address)
+        await ledger(page).locator('[data-part="open-drawer"]').click()
+        await page.locator('.filter-drawer [data-row="person"]').click()
+        await expect(page.locator('.van-picker-column__item').first()).toHaveText('全部')
+        await expect(page.locator('.van-picker-column__item')).not.toHaveCount(1)
+      },
+    }
+  }),
+]
+
+const REPORT = 'form/report/history_rectification_report'
+const report = (page: Page) => topWindow(page).locator(`[data-screen="${REPORT}"]`)
+
+/** Opens the report's panel and taps a row: a picker opens only once its list has come. */
+async function tapReportRow(page: Page, row: string) {
+  await report(page).locator('[data-part="open-drawer"]').click()
+  await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+}
+
+async function reopenReport(page: Page) {
+  await page.goBack()
+  await expect(report(page)).toHaveCount(0)
+  await openScreen(page, `/${REPORT}`)
+  await expect(report(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+}
+
+let reportToasts = 0
+
+const REPORT_SCENARIOS: Scenario[] = [
+  {
+    name: 'rectification history report',
+    server: 'second', path: 'inspect/list/rectification/history',
+    screens: [REPORT],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${REPORT}`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(report(page).locator('[data-part="total"] .red')).toHaveText('')
+      await expect(report(page).locator('[data-part="state-row"]')).toHaveCount(0)
+      await expect(report(page).locator('[data-part="footer"]')).toHaveText('列表已到最后')
+    },
+    async recover({ page }) {
+      // Every case, whatever day the page's clock gives.
+      await report(page).locator('[data-part="open-drawer"]').click()
+      await page.locator('.filter-drawer [data-part="reset"]').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+      await expect(report(page).locator('[data-part="total"] .red')).toHaveText(/^[1-9]\d*$/)
+      await expect(report(page).locator('[data-part="state-row"]').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'rectification history companies',
+    server: 'main', path: 'query/cover_company_list',
+    screens: [REPORT],
+    before: ({ page }) => signInToShell(page, 'gly01'),
+    trigger: ({ page }) => openScreen(page, `/${REPORT}`),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await tapReportRow(page, 'company')
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(page.locator('.filter-drawer [data-row="company"]')).toContainText('全部')
+    },
+    async recover({ page }) {
+      await reopenReport(page)
+      await tapReportRow(page, 'company')
+      await expect(page.locator('.van-picker-column__item').first()).toHaveText('全部')
+      await expect(page.locator('.van-picker-column__item')).not.toHaveCount(1)
+    },
+  },
+  {
+    name: 'rectification history reporters',
+    server: 'main', path: 'query/person_list',
+    screens: [REPORT],
+    async before({ page }) {
+      await signInToShell(page, 'gly01')
+      reportToasts = (await toastsShown(page)).length
+    },
+    trigger: ({ page }) => openScreen(page, `/${REPORT}`),
+    async check({ page }) {
+      await tapReportRow(page, 'reporter')
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(page.locator('.filter-drawer [data-row="reporter"]')).toContainText('全部')
+      expect(await toastsSince(page, reportToasts)).toEqual([])
+    },
+    async recover({ page }) {
+      await reopenReport(page)
+      await tapReportRow(page, 'reporter')
+      await expect(page.locator('.van-picker-column__item').first()).toHaveText('全部')
+      await expect(page.locator('.van-picker-column__item')).not.toHaveCount(1)
     },
   },
 ]
@@ -355,4 +559,5 @@ runFaultMatrix([
     },
   },
   ...LEDGER_SCENARIOS,
+  ...REPORT_SCENARIOS,
 ])

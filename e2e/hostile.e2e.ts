@@ -67,6 +67,14 @@ async function cancelPicker(page: Page) {
 }
 
 
+/** The month before this one, as the company views carry it. */
+function lastMonth(): string {
+  const d = new Date()
+  d.setDate(1)
+  d.setMonth(d.getMonth() - 1)
+  return `year=${d.getFullYear()}&month=${String(d.getMonth() + 1).padStart(2, '0')}`
+}
+
 async function walkScreens(page: Page, tally: Tally) {
   const top = () => topWindow(page)
 
@@ -138,7 +146,25 @@ async function walkScreens(page: Page, tally: Tally) {
     'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
     'info/equipment_maintenance_details_add?type=1&id=1', 'operation_and_maintenance/operation/attendance_upload',
     'operation_and_maintenance/info/water_rectification',
+    'operation_and_maintenance/info/water_rectification_feedback?rectificationSerial=x&is_inner=no',
+    'operation_and_maintenance/info/water_rectification_gaozhi?rectificationSerial=x',
     'operation_and_maintenance/info/inspection',
+    'operation_and_maintenance/info/patrol_scheduling',
+    'operation_and_maintenance/info/patrol_schedule_list?id=102&cp_name=x',
+    'operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102',
+    'operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12',
+    'operation_and_maintenance/info/patrol_coverage_query',
+    'operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x',
+    'operation_and_maintenance/info/date_override_query?facility_id=1',
+    'operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1',
+    'evaluation/evaluation_of_maintenance',
+    'operation_and_maintenance/info/attendance_company_list', `operation_and_maintenance/info/attendance_month?company_id=102&${lastMonth()}`,
+    `operation_and_maintenance/info/attendance_month_detail?user_id=11&${lastMonth()}`,
+    'form/report/history_work_attendance', 'form/report/history_work_attendance_detail?company_id=102',
+    'query_statistics', 'form/report/facilities?facility_title=日常巡检记录表',
+    ...['facility_schedule_detail', 'facility_rectification_detail', 'facility_rectification_record']
+      .map((s) => `form/account/${s}?id=2&facility_name=x&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`),
+    'form/report/history_rectification_report',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()

@@ -31,6 +31,8 @@ export interface InstallationConfig {
   appName: string
   /** The district the installation serves, as its texts name it ("查看澄湖区内…"). */
   districtName: string
+  /** The city's name as company names carry it; the schedule's week list leaves it out. */
+  cityName: string
   url: string
   url1: string
   urlImg: string
@@ -68,6 +70,7 @@ export interface InstallationConfig {
 export const defaultConfig: InstallationConfig = {
   appName: 'Velmora',
   districtName: '本区',
+  cityName: 'Vessmar',
   url: '/main/',
   url1: '/conservancy/',
   urlImg: '/img/',

@@ -405,6 +405,33 @@ export interface LocateOptions {
   zIndex: number
 }
 
+/** One line of a path layer, in the map's system (GCJ-02). */
+export interface MapPath {
+  name: string
+  points: LonLat[]
+}
+
+/**
+ * Lines drawn in a pane of their own at `zIndex`, each with direction arrows,
+ * a width by zoom level and hover titles, and one navigator mark. The drawing
+ * may simplify a line on screen; its points stay whole.
+ */
+export interface PathLayerOptions {
+  id: string
+  zIndex: number
+  color: string
+  /** Line width at a zoom level, px; `selectedWidth` for the selected path. */
+  lineWidth: (zoom: number) => number
+  selectedWidth: (zoom: number) => number
+  /** The hover title of a point of a path (its index in the path's points) and of the path; shown as text. */
+  pointTitle: (path: MapPath, index: number) => string
+  pathTitle: (path: MapPath) => string
+  /** Direction arrows along each line. */
+  arrows: boolean
+  /** Fill of the navigator's mark. */
+  navigatorFill: string
+}
+
 export interface MapView {
   setCenter(p: LonLat, zoom?: number): void
   getCenter(): LonLat
@@ -433,6 +460,14 @@ export interface MapView {
   addPolygon(id: string, path: LonLat[], style: PolygonStyle): void
   addPolyline(id: string, path: LonLat[], color: string): void
   removeOverlay(id: string): void
+  /** A path layer; a second one of the same id is ignored. */
+  addPathLayer(opts: PathLayerOptions): void
+  /** Replaces the layer's paths; none is selected. */
+  setPaths(layerId: string, paths: MapPath[]): void
+  /** The path at that index is drawn at the selected width; null selects none. */
+  setSelectedPath(layerId: string, index: number | null): void
+  /** Puts the layer's navigator mark at the point; null takes it away. */
+  setNavigator(layerId: string, at: LonLat | null): void
   /** Ends every layer, listener and control; later calls do nothing. */
   destroy(): void
 }

@@ -1,8 +1,8 @@
 // The map for unit tests: every view records what it was asked to draw, and a
 // test taps, hovers or zooms as a user would.
 import type {
-  Kind, LocateOptions, LonLat, MapCapabilities, MapOptions, MapPoint, MapService, MapView, PointLayerOptions, PolygonStyle,
-  SymbolMarkerOptions, TileLayerOptions,
+  Kind, LocateOptions, LonLat, MapCapabilities, MapOptions, MapPath, MapPoint, MapService, MapView, PathLayerOptions, PointLayerOptions,
+  PolygonStyle, SymbolMarkerOptions, TileLayerOptions,
 } from '../types'
 
 export interface MemoryTileLayer extends Omit<TileLayerOptions, 'opacity' | 'visible'> {
@@ -17,11 +17,20 @@ export interface MemoryPointLayer extends Omit<PointLayerOptions, 'visible'> {
   draws: number
 }
 
+export interface MemoryPathLayer extends PathLayerOptions {
+  paths: MapPath[]
+  selected: number | null
+  navigator: LonLat | null
+  /** How many times the paths were set. */
+  draws: number
+}
+
 export interface MemoryMapView extends MapView {
   readonly el: HTMLElement
   readonly options: MapOptions
   readonly tiles: Map<string, MemoryTileLayer>
   readonly pointLayers: Map<string, MemoryPointLayer>
+  readonly pathLayers: Map<string, MemoryPathLayer>
   readonly markers: Map<string, MapPoint>
   readonly polylines: Map<string, { path: LonLat[]; color: string }>
   readonly symbols: Map<string, { at: LonLat } & SymbolMarkerOptions>
@@ -37,6 +46,10 @@ export interface MemoryMapView extends MapView {
   tap(layerId: string, pointId: string): boolean
   enter(layerId: string, pointId: string): boolean
   leave(layerId: string, pointId: string): boolean
+  /** The title a hover over a path (and one of its points, by index) shows; null when no such path is drawn. */
+  hoverTitle(layerId: string, pathIndex: number, pointIndex?: number): string | null
+  /** Each path's line width at the view's zoom, as drawn. */
+  lineWidths(layerId: string): number[]
 }
 
 export interface MemoryMapService extends Kind<MapService> {
@@ -59,6 +72,7 @@ export function createMemoryMap(): MemoryMapService {
     const zoomHandlers = new Set<(z: number) => void>()
     const tiles = new Map<string, MemoryTileLayer>()
     const pointLayers = new Map<string, MemoryPointLayer>()
+    const pathLayers = new Map<string, MemoryPathLayer>()
     const markers = new Map<string, MapPoint>()
     const polylines = new Map<string, { path: LonLat[]; color: string }>()
     const symbols = new Map<string, { at: LonLat } & SymbolMarkerOptions>()
@@ -86,6 +100,7 @@ export function createMemoryMap(): MemoryMapService {
       options,
       tiles,
       pointLayers,
+      pathLayers,
       markers,
       polylines,
       symbols,
@@ -137,6 +152,25 @@ export function createMemoryMap(): MemoryMapService {
         layer.size = size
         layer.draws++
       },
+      addPathLayer(o) {
+        if (destroyed || pathLayers.has(o.id)) return
+        pathLayers.set(o.id, { ...o, paths: [], selected: null, navigator: null, draws: 0 })
+      },
+      setPaths(layerId, paths) {
+        const layer = pathLayers.get(layerId)
+        if (destroyed || !layer) return
+        layer.paths = paths.map((x) => ({ name: x.name, points: x.points.map((q) => ({ ...q })) }))
+        layer.selected = null
+        layer.draws++
+      },
+      setSelectedPath(layerId, index) {
+        const layer = pathLayers.get(layerId)
+        if (!destroyed && layer) layer.selected = index
+      },
+      setNavigator(layerId, at) {
+        const layer = pathLayers.get(layerId)
+        if (!destroyed && layer) layer.navigator = at ? { lon: at.lon, lat: at.lat } : null
+      },
       addMarker(p) {
         const id = `marker${++seq}`
         if (!destroyed) markers.set(id, { ...p })
@@ -157,6 +191,7 @@ export function createMemoryMap(): MemoryMapService {
         zoomHandlers.clear()
         tiles.clear()
         pointLayers.clear()
+        pathLayers.clear()
         markers.clear()
         polylines.clear()
         symbols.clear()
@@ -166,6 +201,18 @@ export function createMemoryMap(): MemoryMapService {
       tap: (l, id) => hit(l, id, 'onTap'),
       enter: (l, id) => hit(l, id, 'onEnter'),
       leave: (l, id) => hit(l, id, 'onLeave'),
+      hoverTitle(layerId, pathIndex, pointIndex) {
+        const layer = pathLayers.get(layerId)
+        const path = layer?.paths[pathIndex]
+        if (destroyed || !layer || !path) return null
+        if (pointIndex === undefined) return layer.pathTitle(path)
+        return pointIndex >= 0 && pointIndex < path.points.length ? layer.pointTitle(path, pointIndex) : null
+      },
+      lineWidths(layerId) {
+        const layer = pathLayers.get(layerId)
+        if (!layer) return []
+        return layer.paths.map((_, i) => (i === layer.selected ? layer.selectedWidth(zoom) : layer.lineWidth(zoom)))
+      },
     }
     return view
   }

@@ -1,0 +1,93 @@
+// The fault matrix over the attendance history: the report's load and its
+// company list, and a company's detail. A failed load keeps what the screen
+// showed; the next range pick loads again.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { runFaultMatrix, type Scenario } from './faultMatrix'
+import { FAILURE_TEXT, GEO, expectToast, openScreen, signInToShell, toastsShown } from './helpers'
+import { pickEntry, topScreen } from './pages'
+import { PATROL_EAST_ID } from '../standin/demo/people'
+
+test.use(GEO)
+
+const REPORT = 'form/report/history_work_attendance'
+const DETAIL = 'form/report/history_work_attendance_detail'
+const DETAIL_OF = `${DETAIL}?company_id=${PATROL_EAST_ID}`
+
+/** The range button picked again: the screen loads, its rows come, no toast. */
+async function pickYearLoads(page: Page, address: string) {
+  const before = (await toastsShown(page)).length
+  const screen = topScreen(page, address)
+  await screen.part('range').click()
+  await pickEntry(page, '本年')
+  await expect(screen.part('row').first()).toBeVisible()
+  // The waiting dialog is a toast of its own; no other may come.
+  expect((await toastsShown(page)).slice(before).filter((t) => t !== '加载中...')).toEqual([])
+}
+
+/** The table as it stands before anything was loaded: its header alone. */
+async function expectEmptyTable(page: Page, address: string) {
+  const screen = topScreen(page, address)
+  await expect(screen.part('header-row')).toBeVisible()
+  await expect(screen.part('row')).toHaveCount(0)
+}
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'history report',
+    server: 'main', path: 'query/history/attendance_record',
+    screens: [REPORT],
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, REPORT),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expectEmptyTable(page, REPORT)
+      await expect(topScreen(page, REPORT).part('company')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await pickYearLoads(page, REPORT)
+      await expect(topScreen(page, REPORT).part('company').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'history report company list',
+    server: 'main', path: 'query/cover_company_list',
+    screens: [REPORT],
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, REPORT),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // The company label stays "全部" and inert; the person filter and the loads still work.
+      await topScreen(page, REPORT).part('open-drawer').click()
+      const company = page.locator('.filter-drawer [data-row="company"]')
+      await expect(company).toContainText('全部')
+      await company.click()
+      await page.waitForTimeout(300)
+      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+      await expect(page.locator('.filter-drawer')).toBeHidden()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, REPORT)
+      await topScreen(page, REPORT).part('open-drawer').click()
+      await page.locator('.filter-drawer [data-row="company"]').click()
+      await expect(page.locator('.van-picker-column__item').nth(1)).toBeVisible()
+      await page.locator('.van-picker__cancel').click()
+    },
+  },
+  {
+    name: 'history company detail',
+    server: 'main', path: 'query/history/attendance_record_detail',
+    screens: [DETAIL],
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, DETAIL_OF),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expectEmptyTable(page, DETAIL)
+    },
+    recover: ({ page }) => pickYearLoads(page, DETAIL),
+  },
+]
+
+runFaultMatrix(SCENARIOS)
