@@ -8,7 +8,7 @@ import type { Standin } from '../standin/server'
 import { day, startOfDay } from '../standin/demo/time'
 import { demoEvidence } from '../standin/demo/evidence'
 import {
-  GEO, START_TIME, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
+  GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow, watchPage,
 } from './helpers'
 import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage, pickEntry } from './pages'
@@ -669,8 +669,8 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(evidence.locator('[data-part="files"] img').first()).toBeVisible()
   await expectNothingRan(page, 'detail_evidence')
   await back(page)
-  // The statistics' state names, and the records of a state's list; around the page's day, so "本日" finds some.
-  standin.store.evidence = demoEvidence(START_TIME.getTime())
+  // The statistics' state names, and the records of a state's list; around the page's own day, so "本日" finds some.
+  standin.store.evidence = demoEvidence(await page.evaluate(() => Date.now()))
   await openScreen(page, '/report_sta_evidence')
   const stats = top().locator('[data-screen="report_sta_evidence"]')
   await expect(stats.locator('[data-part="state-row"] [data-part="name"]').first()).toContainText(SHOWN)
