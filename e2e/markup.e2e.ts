@@ -17,6 +17,8 @@ import {
 import { takePhoto } from './alarmSteps'
 
 test.use(GEO)
+// Long walks, each on its own page and stand-in: spread over the workers.
+test.describe.configure({ mode: 'parallel' })
 
 /** The markup of the data set, as the screen must show it: literally. */
 const SHOWN = /<img src=x onerror=|<svg onload=/
