@@ -555,7 +555,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (pathname === GEOCODER_PATH) {
       const params = new URLSearchParams(query)
       const place = reverseGeocode(store, Number(params.get('lon') ?? ''), Number(params.get('lat') ?? ''))
-      return sendBytes(res, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(place ?? { address: '', city: '' })), headOnly)
+      // The markup data set reaches the place texts too: a screen shows them as it shows any server text.
+      const answer = markup.apply('geocoder', GEOCODER_PATH, place ?? { address: '', city: '' })
+      return sendBytes(res, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(answer)), headOnly)
     }
     if (pathname === '/demo/codes' || pathname === '/demo/codes.json') {
       const codes = await demoCodes(store)
