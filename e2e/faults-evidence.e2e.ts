@@ -26,6 +26,9 @@ const RECORD = `${EVIDENCE}?item_id=5001&type=1`
 // The demo's first supervision record at 42: its moves go by `supervisor/change`.
 const SUPERVISION = `${EVIDENCE}?item_id=5004&type=2`
 const GEOCODER = '/geo/reverse'
+// The demo's first maintenance record at 62 (整改中): its "整改" opens the editor, whose back asks for a reload.
+const RECTIFYING = `${EVIDENCE}?item_id=5016&type=3`
+const EDITOR = 'op_rectify'
 const stateRow = (page: Page) => topScreen(page, EVIDENCE).root.locator('[data-row="状态"] [data-part="value"]')
 
 async function askNeedsRectification(page: Page) {
@@ -144,6 +147,34 @@ const SCENARIOS: Scenario[] = [
       // No reopening: the loads go on by themselves.
       if (kind !== 'time-out') await page.clock.runFor(3100)
       await expect(stateRow(page)).toHaveText('发现问题')
+      await expect(topScreen(page, EVIDENCE).root.locator('[data-part="files"] img')).toHaveCount(2)
+    },
+  },
+  {
+    name: 'evidence detail after the rectification editor',
+    server: 'vessel', path: 'forensics/info',
+    screens: [EVIDENCE, EDITOR],
+    faultTimes: (kind) => (kind === 'time-out' ? 1 : undefined),
+    async before({ page }) {
+      await signInToShell(page, 'yf01')
+      await openScreen(page, RECTIFYING)
+      await expect(stateRow(page)).toHaveText('整改中')
+      await topScreen(page, EVIDENCE).win.locator('[data-part="actions"]').click()
+      await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '整改' }).click()
+      await topScreen(page, EDITOR).expectShown()
+      // Right after a 3 s load of the detail below: the refresh is the next request.
+      await page.waitForResponse((r) => isEndpoint(r.url(), 'vessel', 'forensics/info'))
+    },
+    trigger: ({ page }) => topScreen(page, EDITOR).header.backArrow.click(),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // The record stays as it was, its moves with it.
+      await expect(stateRow(page)).toHaveText('整改中')
+      await expect(page.locator('[data-part="actions"]:visible')).toBeVisible()
+    },
+    async recover({ page, kind }) {
+      // The photos the refresh asked for come with the next load.
+      if (kind !== 'time-out') await page.clock.runFor(3100)
       await expect(topScreen(page, EVIDENCE).root.locator('[data-part="files"] img')).toHaveCount(2)
     },
   },
