@@ -4,7 +4,9 @@
 // screen shows its text (never "undefined"), nothing throws, nothing is left
 // waiting, and the next attempt works once the server answers normally again.
 // Each subsystem's scenarios sit in a file of their own (faults-*.e2e.ts).
-import type { APIRequestContext, Page } from '@playwright/test'
+// A service that is none of the stand-in's servers (the reverse geocoder) is
+// answered by the page itself, with the same five faults.
+import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import {
   FAULT_KINDS, FORM_TIMEOUT_MS, addFault, clearFaults, expectNoJunkToast, expectNothingWaiting, faultOf,
@@ -21,12 +23,19 @@ export interface Ctx {
 
 export interface Scenario {
   name: string
-  server: StandinServer
+  server: StandinServer | 'page'
+  /** The endpoint's path, or for the server 'page' the address's pathname. */
   path: string
   /** Screens the scenario drives: a screen not registered fails the test. */
   screens?: string[]
   /** The request's own time-out. */
   timeoutMs?: number
+  /**
+   * How many requests the fault hits, every one until cleared by default: a
+   * screen that loads again by itself while a hung load is out needs its
+   * later loads answered, or it is rightly busy whenever the matrix looks.
+   */
+  faultTimes?(kind: FaultKind): number | undefined
   /** Everything up to the moment the faulty request is about to be sent. */
   before?(c: Ctx): Promise<void>
   /** Sends the request (or lets the app send it). */
@@ -52,9 +61,15 @@ export function runFaultMatrix(scenarios: readonly Scenario[]): void {
           await expect(page.locator('[data-screen="login"]')).toBeVisible()
           await s.before?.(c)
 
-          await addFault(request, faultOf(kind, s.server, s.path))
-          const sent = page.waitForRequest((r) => isEndpoint(r.url(), s.server, s.path))
-          const settled = nextSettled(page, s.server, s.path)
+          const server = s.server
+          const isOurs = (url: string) => (server === 'page' ? new URL(url).pathname === s.path : isEndpoint(url, server, s.path))
+          if (server === 'page') await routeFault(page, kind, isOurs)
+          else {
+            const times = s.faultTimes?.(kind)
+            await addFault(request, { ...faultOf(kind, server, s.path), ...(times === undefined ? {} : { times }) })
+          }
+          const sent = page.waitForRequest((r) => isOurs(r.url()))
+          const settled = server === 'page' ? settledAt(page, isOurs) : nextSettled(page, server, s.path)
           await s.trigger(c)
           if (kind === 'time-out') {
             await sent
@@ -68,7 +83,8 @@ export function runFaultMatrix(scenarios: readonly Scenario[]): void {
           await expectNoJunkToast(page)
           expect(watch.errors).toEqual([])
 
-          await clearFaults(request)
+          if (server === 'page') await page.unrouteAll({ behavior: 'ignoreErrors' })
+          else await clearFaults(request)
           await s.recover(c)
           await expectNoJunkToast(page)
           expect(watch.errors).toEqual([])
@@ -76,4 +92,27 @@ export function runFaultMatrix(scenarios: readonly Scenario[]): void {
       }
     })
   }
+}
+
+/** The five faults answered by the page for a service outside the stand-in; its refusal is an answer with nothing in it. */
+async function routeFault(page: Page, kind: FaultKind, isOurs: (url: string) => boolean): Promise<void> {
+  await page.route((u) => isOurs(u.toString()), async (route: Route) => {
+    switch (kind) {
+      case 'status 500': return route.fulfill({ status: 500, contentType: 'application/json', body: '{"address":"","city":""}' })
+      case 'not JSON': return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+      case 'not an object': return route.fulfill({ status: 200, contentType: 'application/json', body: '["ok"]' })
+      // Never answered: the caller's own time-out gives up.
+      case 'time-out': return
+      case 'refusal': return route.fulfill({ status: 200, contentType: 'application/json', body: '{"address":"","city":""}' })
+    }
+  })
+}
+
+/** The next request matching has its answer, has failed, or is left hanging (then the time-out decides). */
+function settledAt(page: Page, isOurs: (url: string) => boolean): Promise<void> {
+  const match = (r: { url(): string }) => isOurs(r.url())
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: match, timeout: 15000 }),
+    page.waitForEvent('requestfailed', { predicate: match, timeout: 15000 }),
+  ]).then(() => undefined)
 }

@@ -16,6 +16,8 @@ export interface FaultSpec {
   status?: number
   delayMs?: number
   body?: string
+  /** Held before handling (dropped unhandled if the client goes), or handled and its reply held. */
+  hold?: 'request' | 'reply'
   times?: number
 }
 
