@@ -8,16 +8,14 @@ import type { BuiltRequest } from '../api/wire'
 import { idText, readNumber, textOf } from '../api/values'
 import type { PickerEntry } from '../platform'
 import { readJson } from '../core/store'
-import type { TimeValue } from '../core/format'
 import { newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../core/kits/dateRange'
 import {
   DATE_INACTIVE, LIST_INACTIVE, newFilterDrawerState,
   type DrawerRowDef, type FieldValue, type FilterDrawerControl, type FilterDrawerState,
 } from '../core/kits/filterDrawer'
-import { allShown, createLatestLoads, createReportFilters } from '../core/kits/reportFilters'
+import { allShown, createLatestLoads, createReportFilters, type ReportDeps, type ReportOptions } from '../core/kits/reportFilters'
 import { replyError } from '../core/kits/replyError'
 import { singleTimer } from '../core/kits/timers'
-import type { ScreenDeps } from '../core/useApp'
 
 export const HISTORY_TABS = ['统计', '列表'] as const
 export type HistoryTab = (typeof HISTORY_TABS)[number]
@@ -247,14 +245,8 @@ export function newAlarmHistoryState(): AlarmHistoryState {
   }
 }
 
-/** The report's part of `ScreenDeps`. */
-export type AlarmHistoryDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers'>
-
-export interface AlarmHistoryOptions {
-  /** Scrolls the screen's content back to its top. */
-  scrollToTop?: () => void
-  now?: () => TimeValue
-}
+export type AlarmHistoryDeps = ReportDeps
+export type AlarmHistoryOptions = ReportOptions
 
 export interface AlarmHistory {
   readonly state: AlarmHistoryState

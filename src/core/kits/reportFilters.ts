@@ -8,6 +8,15 @@ import type { ScreenDeps } from '../useApp'
 import { createDateRange, type DateRange, type DateRangeState } from './dateRange'
 import { DATE_INACTIVE, createFilterDrawer, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState } from './filterDrawer'
 
+/** A history report's part of `ScreenDeps`. */
+export type ReportDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers'>
+
+export interface ReportOptions {
+  /** Scrolls the screen's content back to its top. */
+  scrollToTop?: () => void
+  now?: () => TimeValue
+}
+
 /** Every row of a freshly drawn report shows. */
 export const allShown = (rows: readonly unknown[]): readonly boolean[] => Object.freeze(rows.map(() => true))
 

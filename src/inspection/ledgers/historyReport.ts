@@ -10,16 +10,14 @@ import type { BuiltRequest } from '../../api/wire'
 import { idText, keyOf, listOf, percentText, readNumber, textOf } from '../../api/values'
 import type { PickerEntry } from '../../platform'
 import { readJson } from '../../core/store'
-import type { TimeValue } from '../../core/format'
 import { newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../../core/kits/dateRange'
 import {
   DATE_INACTIVE, LIST_INACTIVE, newFilterDrawerState, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState,
 } from '../../core/kits/filterDrawer'
-import { allShown, createLatestLoads, createReportFilters } from '../../core/kits/reportFilters'
+import { allShown, createLatestLoads, createReportFilters, type ReportDeps, type ReportOptions } from '../../core/kits/reportFilters'
 import { LOADING_TEXT } from '../../core/kits/pagedList'
 import { replyError } from '../../core/kits/replyError'
 import { singleTimer } from '../../core/kits/timers'
-import type { ScreenDeps } from '../../core/useApp'
 
 export const REPORT_TABS = ['统计', '列表'] as const
 export type ReportTab = (typeof REPORT_TABS)[number]
@@ -255,13 +253,8 @@ export function newHistoryReportState(): HistoryReportState {
   }
 }
 
-export type HistoryReportDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers'>
-
-export interface HistoryReportOptions {
-  /** Scrolls the screen's content back to its top. */
-  scrollToTop?: () => void
-  now?: () => TimeValue
-}
+export type HistoryReportDeps = ReportDeps
+export type HistoryReportOptions = ReportOptions
 
 export interface HistoryReport {
   readonly state: HistoryReportState
