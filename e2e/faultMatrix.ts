@@ -9,8 +9,9 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import {
-  FAULT_KINDS, FORM_TIMEOUT_MS, addFault, clearFaults, expectNoJunkToast, expectNothingWaiting, faultOf,
-  isEndpoint, nextSettled, preparePage, resetStandin, screenRegistered,
+  FAILURE_TEXT, FAULT_KINDS, FORM_TIMEOUT_MS, addFault, clearFaults, expectDrawerRowInert, expectDrawerRowOffers,
+  expectNoJunkToast, expectNothingWaiting, expectToast, faultOf, isEndpoint, nextSettled, openScreen, preparePage,
+  resetStandin, screenRegistered, signInToShell, topWindow,
   type FaultKind, type StandinServer, type Watch,
 } from './helpers'
 
@@ -115,4 +116,61 @@ function settledAt(page: Page, isOurs: (url: string) => boolean): Promise<void> 
     page.waitForEvent('requestfinished', { predicate: match, timeout: 15000 }),
     page.waitForEvent('requestfailed', { predicate: match, timeout: 15000 }),
   ]).then(() => undefined)
+}
+
+const screenPart = (page: Page, screen: string, name: string) => topWindow(page).locator(`[data-screen="${screen}"] [data-part="${name}"]`)
+
+/**
+ * A list screen whose one request fails as it opens: the failure shows and the
+ * list is empty and ended; opened again, it lists.
+ */
+export function openingListScenario(name: string, path: string, screen: string): Scenario {
+  return {
+    name,
+    server: 'main', path,
+    screens: [screen],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, screen),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(screenPart(page, screen, 'footer')).toHaveText('列表已到最后')
+      await expect(screenPart(page, screen, 'row')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, screen)
+      await expect(screenPart(page, screen, 'row').first()).toBeVisible()
+    },
+  }
+}
+
+/**
+ * A screen whose drawer row takes its entries from a request sent as the
+ * screen opens: when it fails, the row stays "全部" and opens nothing while
+ * `other` still picks; opened again, the row offers its entries.
+ */
+export function drawerEntriesScenario(o: { name: string; path: string; screen: string; row: string; other: string }): Scenario {
+  return {
+    name: o.name,
+    server: 'main', path: o.path,
+    screens: [o.screen],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, o.screen),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await screenPart(page, o.screen, 'open-drawer').click()
+      await expectDrawerRowInert(page, o.row)
+      await expect(page.locator(`.filter-drawer [data-row="${o.row}"] .van-cell__value`)).toHaveText('全部')
+      await page.locator(`.filter-drawer [data-row="${o.other}"]`).click()
+      await expect(page.locator('.van-picker')).toBeVisible()
+      await page.locator('.van-picker__cancel').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, o.screen)
+      await screenPart(page, o.screen, 'open-drawer').click()
+      await expectDrawerRowOffers(page, o.row)
+    },
+  }
 }

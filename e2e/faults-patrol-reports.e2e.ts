@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { FAILURE_TEXT, GEO, expectToast, nextSettled, openScreen, signInToShell, toastsShown } from './helpers'
+import { FAILURE_TEXT, GEO, expectDrawerRowInert, expectDrawerRowOffers, expectToast, nextSettled, openScreen, signInToShell, toastsShown } from './helpers'
 import { pickEntry, topScreen } from './pages'
 import { PATROL_EAST_ID } from '../standin/demo/people'
 
@@ -62,11 +62,8 @@ const SCENARIOS: Scenario[] = [
       await expectToast(page, FAILURE_TEXT[kind])
       // The company label stays "全部" and inert; the person filter and the loads still work.
       await topScreen(page, REPORT).part('open-drawer').click()
-      const company = page.locator('.filter-drawer [data-row="company"]')
-      await expect(company).toContainText('全部')
-      await company.click()
-      await page.waitForTimeout(300)
-      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(page.locator('.filter-drawer [data-row="company"]')).toContainText('全部')
+      await expectDrawerRowInert(page, 'company')
       await page.locator('.filter-drawer [data-part="ok"]').click()
       await expect(page.locator('.filter-drawer')).toBeHidden()
     },
@@ -74,9 +71,7 @@ const SCENARIOS: Scenario[] = [
       await page.goBack()
       await openScreen(page, REPORT)
       await topScreen(page, REPORT).part('open-drawer').click()
-      await page.locator('.filter-drawer [data-row="company"]').click()
-      await expect(page.locator('.van-picker-column__item').nth(1)).toBeVisible()
-      await page.locator('.van-picker__cancel').click()
+      await expectDrawerRowOffers(page, 'company')
     },
   },
   {
