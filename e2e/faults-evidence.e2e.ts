@@ -1,7 +1,9 @@
 // The fault matrix over the vessel-monitoring server's screens: the river hub's
-// login (whose failures nobody sees), the unread alarms, an alarm's detail, an
-// evidence record's state change, the evidence statistics and the evidence
-// list asked again at its end. The alarm screens do not load again by
+// login (whose failures nobody sees), the unread alarms, an alarm's detail and
+// the place the reverse geocoder gives it (nothing shown when it fails), an
+// evidence record's load at opening and its state changes by both endpoints,
+// the evidence statistics and the evidence list asked again at its end. The
+// alarm screens do not load again by
 // themselves: after a fault the user goes back and opens the screen once more.
 // The evidence detail reloads every 3 s by itself, so its load's faults are
 // walked apart from the matrix: a toast per failed load, the record kept.
@@ -9,7 +11,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
 import {
-  FAILURE_TEXT, GEO, REFUSAL_TEXT, addFault, clearFaults, expectToast, isEndpoint, openScreen, preparePage, resetStandin,
+  FAILURE_TEXT, GEO, REFUSAL_TEXT, addFault, clearFaults, expectToast, isEndpoint, openScreen, preparePage, recorded, resetStandin,
   signInToShell, toastsShown,
 } from './helpers'
 import { expectTop, topScreen } from './pages'
@@ -27,6 +29,12 @@ const STATS = 'report_sta_evidence'
 const EVIDENCE_LIST = 'list_evidence'
 // Every patrol record of both city types: a list longer than the screen.
 const ALL_PATROL = `${EVIDENCE_LIST}?cityType=2&unit_type=0&start=2000-01-01%2000:00:00`
+// The demo's first supervision record at 42: its moves go by `supervisor/change`.
+const SUPERVISION = `${EVIDENCE}?item_id=5004&type=2`
+const GEOCODER = '/geo/reverse'
+// The demo's first maintenance record at 62 (整改中): its "整改" opens the editor, whose back asks for a reload.
+const RECTIFYING = `${EVIDENCE}?item_id=5016&type=3`
+const EDITOR = 'op_rectify'
 const stateRow = (page: Page) => topScreen(page, EVIDENCE).root.locator('[data-row="状态"] [data-part="value"]')
 
 async function askNeedsRectification(page: Page) {
@@ -101,6 +109,100 @@ const SCENARIOS: Scenario[] = [
       await reopenWorks(page, ALARM, 'alarm/queryById')
       await expect(topScreen(page, DETAIL).part('block').locator('[data-part="ship"]')).not.toHaveText('')
       await expect(topScreen(page, DETAIL).part('map').locator('.map-symbol-icon')).toHaveCount(1)
+    },
+  },
+  {
+    name: 'alarm place',
+    server: 'page', path: GEOCODER,
+    screens: [DETAIL],
+    timeoutMs: 10000,
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, ALARM),
+    async check({ page }) {
+      // The place stays empty, without a word; the alarm itself is all there.
+      const detail = topScreen(page, DETAIL)
+      await expect(detail.part('block').locator('[data-part="ship"]')).not.toHaveText('')
+      await expect(detail.part('place')).toHaveText('位置描述：')
+      await expect(detail.part('map').locator('.map-symbol-icon')).toHaveCount(1)
+      expect(await messages(page)).toEqual([])
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, ALARM)
+      await expect(topScreen(page, DETAIL).part('place')).toHaveText(/^位置描述：.+/)
+    },
+  },
+  {
+    name: 'evidence detail opening',
+    server: 'vessel', path: 'forensics/info',
+    screens: [EVIDENCE],
+    faultTimes: (kind) => (kind === 'time-out' ? 1 : undefined),
+    before: ({ page }) => signInToShell(page, 'admin'),
+    trigger: ({ page }) => openScreen(page, RECORD),
+    async check({ page, request, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(stateRow(page)).toHaveText('')
+      await expect(page.locator('[data-part="actions"]:visible')).toHaveCount(0)
+      if (kind === 'time-out') {
+        // The 3 s ticks wait for the hung load: one request out, one toast when it gave up.
+        expect(await recorded(request, 'forensics/info')).toHaveLength(1)
+        expect((await messages(page)).filter((t) => t === FAILURE_TEXT[kind])).toHaveLength(1)
+      }
+    },
+    async recover({ page, kind }) {
+      // No reopening: the loads go on by themselves.
+      if (kind !== 'time-out') await page.clock.runFor(3100)
+      await expect(stateRow(page)).toHaveText('发现问题')
+      await expect(topScreen(page, EVIDENCE).root.locator('[data-part="files"] img')).toHaveCount(2)
+    },
+  },
+  {
+    name: 'evidence detail after the rectification editor',
+    server: 'vessel', path: 'forensics/info',
+    screens: [EVIDENCE, EDITOR],
+    faultTimes: (kind) => (kind === 'time-out' ? 1 : undefined),
+    async before({ page }) {
+      await signInToShell(page, 'yf01')
+      await openScreen(page, RECTIFYING)
+      await expect(stateRow(page)).toHaveText('整改中')
+      await topScreen(page, EVIDENCE).win.locator('[data-part="actions"]').click()
+      await page.locator('.van-action-sheet:visible .van-action-sheet__item', { hasText: '整改' }).click()
+      await topScreen(page, EDITOR).expectShown()
+      // Right after a 3 s load of the detail below: the refresh is the next request.
+      await page.waitForResponse((r) => isEndpoint(r.url(), 'vessel', 'forensics/info'))
+    },
+    trigger: ({ page }) => topScreen(page, EDITOR).header.backArrow.click(),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // The record stays as it was, its moves with it.
+      await expect(stateRow(page)).toHaveText('整改中')
+      await expect(page.locator('[data-part="actions"]:visible')).toBeVisible()
+    },
+    async recover({ page, kind }) {
+      // The photos the refresh asked for come with the next load.
+      if (kind !== 'time-out') await page.clock.runFor(3100)
+      await expect(topScreen(page, EVIDENCE).root.locator('[data-part="files"] img')).toHaveCount(2)
+    },
+  },
+  {
+    name: 'supervision state change',
+    server: 'vessel', path: 'supervisor/change',
+    screens: [EVIDENCE],
+    async before({ page }) {
+      await signInToShell(page, 'admin')
+      await openScreen(page, SUPERVISION)
+      await expect(stateRow(page)).toHaveText('发现问题')
+    },
+    trigger: ({ page }) => askNeedsRectification(page),
+    async check({ page }) {
+      await expectToast(page, '修改状态失败')
+      expect((await messages(page)).filter((t) => t !== '修改状态失败')).toEqual([])
+      await expect(stateRow(page)).toHaveText('发现问题')
+    },
+    async recover({ page }) {
+      await askNeedsRectification(page)
+      await expectToast(page, '成功修改状态')
+      await expect(stateRow(page)).toHaveText('整改中')
     },
   },
   {

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { FAILURE_TEXT, GEO, expectToast, openScreen, signInToShell, toastsShown } from './helpers'
+import { FAILURE_TEXT, GEO, expectDrawerRowInert, expectDrawerRowOffers, expectToast, nextSettled, openScreen, signInToShell, toastsShown } from './helpers'
 import { pickEntry, topScreen } from './pages'
 import { PATROL_EAST_ID } from '../standin/demo/people'
 
@@ -13,6 +13,9 @@ test.use(GEO)
 const REPORT = 'form/report/history_work_attendance'
 const DETAIL = 'form/report/history_work_attendance_detail'
 const DETAIL_OF = `${DETAIL}?company_id=${PATROL_EAST_ID}`
+
+const ANY_TOWN = /^(?!全部$)./
+const regionBar = (page: Page) => topScreen(page, DETAIL).root.locator('[data-kit="region-bar"]')
 
 /** The range button picked again: the screen loads, its rows come, no toast. */
 async function pickYearLoads(page: Page, address: string) {
@@ -59,11 +62,8 @@ const SCENARIOS: Scenario[] = [
       await expectToast(page, FAILURE_TEXT[kind])
       // The company label stays "全部" and inert; the person filter and the loads still work.
       await topScreen(page, REPORT).part('open-drawer').click()
-      const company = page.locator('.filter-drawer [data-row="company"]')
-      await expect(company).toContainText('全部')
-      await company.click()
-      await page.waitForTimeout(300)
-      await expect(page.locator('.van-picker')).toHaveCount(0)
+      await expect(page.locator('.filter-drawer [data-row="company"]')).toContainText('全部')
+      await expectDrawerRowInert(page, 'company')
       await page.locator('.filter-drawer [data-part="ok"]').click()
       await expect(page.locator('.filter-drawer')).toBeHidden()
     },
@@ -71,7 +71,36 @@ const SCENARIOS: Scenario[] = [
       await page.goBack()
       await openScreen(page, REPORT)
       await topScreen(page, REPORT).part('open-drawer').click()
-      await page.locator('.filter-drawer [data-row="company"]').click()
+      await expectDrawerRowOffers(page, 'company')
+    },
+  },
+  {
+    name: 'history company detail: villages of a town',
+    server: 'main', path: 'query/street_water_gate_list',
+    screens: [DETAIL],
+    async before({ page }) {
+      await signInToShell(page, 'admin')
+      await openScreen(page, DETAIL_OF)
+      await pickYearLoads(page, DETAIL)
+      await topScreen(page, DETAIL).root.getByPlaceholder('输入水利设施名称').focus()
+    },
+    async trigger({ page }) {
+      await regionBar(page).locator('[data-letter="镇"]').click()
+      await pickEntry(page, ANY_TOWN)
+    },
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      // The town is picked all the same; the villages stay as they were.
+      await expect(regionBar(page).locator('[data-letter="镇"]')).not.toHaveText('镇')
+      await expect(regionBar(page).locator('[data-letter="村"]')).toHaveText('村')
+      await expect(topScreen(page, DETAIL).part('row').first()).toBeAttached()
+    },
+    async recover({ page }) {
+      const answered = nextSettled(page, 'main', 'query/street_water_gate_list')
+      await regionBar(page).locator('[data-letter="镇"]').click()
+      await pickEntry(page, ANY_TOWN)
+      await answered
+      await regionBar(page).locator('[data-letter="村"]').click()
       await expect(page.locator('.van-picker-column__item').nth(1)).toBeVisible()
       await page.locator('.van-picker__cancel').click()
     },

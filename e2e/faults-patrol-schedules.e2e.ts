@@ -2,7 +2,7 @@
 // company and the own duties.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { runFaultMatrix, type Scenario } from './faultMatrix'
+import { openingListScenario, runFaultMatrix, type Scenario } from './faultMatrix'
 import { FAILURE_TEXT, GEO, expectToast, nextSettled, openScreen, signInToShell, topWindow } from './helpers'
 import { pickColumns } from './pages'
 
@@ -17,23 +17,7 @@ const WEEK = 'zhou=19&first=2024-05-06&last=2024-05-12'
 const part = (page: Page, screen: string, name: string) => topWindow(page).locator(`[data-screen="${screen}"] [data-part="${name}"]`)
 
 const scenarios: Scenario[] = [
-  {
-    name: 'schedule companies',
-    server: 'main', path: 'query/cover_company_list',
-    screens: [COMPANIES],
-    before: ({ page }) => signInToShell(page),
-    trigger: ({ page }) => openScreen(page, COMPANIES),
-    async check({ page, kind }) {
-      await expectToast(page, FAILURE_TEXT[kind])
-      await expect(part(page, COMPANIES, 'footer')).toHaveText('列表已到最后')
-      await expect(part(page, COMPANIES, 'row')).toHaveCount(0)
-    },
-    async recover({ page }) {
-      await page.goBack()
-      await openScreen(page, COMPANIES)
-      await expect(part(page, COMPANIES, 'row').first()).toBeVisible()
-    },
-  },
+  openingListScenario('schedule companies', 'query/cover_company_list', COMPANIES),
   {
     name: 'schedule week detail',
     server: 'main', path: 'query/schedule_table_company_detail',

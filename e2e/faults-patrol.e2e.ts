@@ -1,11 +1,13 @@
-// The fault matrix over patrol and attendance: the check-in home's status,
-// the check-in itself and the track playback (which shows no failure at all).
+// The fault matrix over patrol and attendance: the check-in home's status, the
+// form's own status load (its clock: nothing is said when it fails), the
+// supervisor's facility list, the check-in itself and the track playback
+// (which shows no failure at all).
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
 import {
-  FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, isEndpoint, openScreen, signInToShell, stored, toastsShown, topWindow,
-  type FaultKind,
+  FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, isEndpoint, nextSettled, openScreen, signInToShell, stored, toastsShown,
+  topWindow, type FaultKind,
 } from './helpers'
 
 test.use(GEO)
@@ -67,6 +69,46 @@ const scenarios: Scenario[] = [
       await expect(part(page, 'clock')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       await expect(part(page, 'count')).toHaveText('已签到0次')
       await expect(part(page, 'check-in')).toHaveAttribute('data-enabled', 'true')
+    },
+  },
+  {
+    name: 'check-in form clock',
+    server: 'main', path: 'query/attendance/attendance_detail',
+    screens: [FORM],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, FORM),
+    async check({ page }) {
+      await expect(formPart(page, 'position')).toHaveText(`${GEO.geolocation.longitude} - ${GEO.geolocation.latitude}`)
+      await expect(formPart(page, 'clock')).toHaveText('')
+      // The facility list's waiting dialog is the only one.
+      expect((await toastsShown(page)).filter((t) => t !== '加载中...')).toEqual([])
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, FORM)
+      await expect(formPart(page, 'clock')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    },
+  },
+  {
+    name: 'check-in form facilities',
+    server: 'main', path: 'query/facility_list',
+    screens: [FORM],
+    before: ({ page }) => signInToShell(page, 'jl01'),
+    trigger: ({ page }) => openScreen(page, FORM),
+    async check({ page, kind }) {
+      await expectToast(page, `获取设施列表失败：${FAILURE_TEXT[kind]}`)
+      await expect(formPart(page, 'facility')).toHaveText('请选择..')
+      await expect(formPart(page, 'clock')).not.toHaveText('')
+    },
+    async recover({ page }) {
+      // The next search loads the list again.
+      const again = nextSettled(page, 'main', 'query/facility_list')
+      await formPart(page, 'search').fill('闸')
+      await page.clock.runFor(1700)
+      await again
+      await formPart(page, 'facility').click()
+      await expect(page.locator('.van-picker-column__item').first()).toContainText('闸')
+      await page.locator('.van-picker__cancel').click()
     },
   },
   {

@@ -11,6 +11,8 @@ import { demoEvidence } from '../standin/demo/evidence'
 import { CASE_DETAIL, CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL, caseIdIn } from './caseSteps'
 
 test.use(GEO)
+// Long walks, each on its own page and stand-in: spread over the workers.
+test.describe.configure({ mode: 'parallel' })
 
 declare global {
   interface Window { __markupRan?: string[] }

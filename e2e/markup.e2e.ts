@@ -18,6 +18,8 @@ import {
 import { takePhoto } from './alarmSteps'
 
 test.use(GEO)
+// Long walks, each on its own page and stand-in: spread over the workers.
+test.describe.configure({ mode: 'parallel' })
 
 /** The markup of the data set, as the screen must show it: literally. */
 const SHOWN = /<img src=x onerror=|<svg onload=/
@@ -417,8 +419,16 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(dayView.locator('[data-section="in"] [data-part="location"]')).toContainText(SHOWN)
   await expectNothingRan(page, 'operation_and_maintenance/operation/attendance_month_detail')
   await back(page)
-  await openScreen(page, `/operation_and_maintenance/operation/step_number_detail?id=${checkedIn.id}&date=${checkedIn.date}&user_name=x`)
-  await expect(top().locator('[data-screen="operation_and_maintenance/operation/step_number_detail"] [data-part="header-row"]')).toBeVisible()
+  // A person's name carried by the address, as the company views open both screens.
+  const carried = `张${TOAST_MARKUP}`
+  await openScreen(page, `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedIn.date}&state=&user_id=${checkedIn.id}&user_name=${encodeURIComponent(carried)}`)
+  await expect(dayView.locator('[data-part="name"]')).toContainText(carried)
+  await expectNothingRan(page, 'operation_and_maintenance/operation/attendance_month_detail user_name')
+  await back(page)
+  await openScreen(page, `/operation_and_maintenance/operation/step_number_detail?id=${checkedIn.id}&date=${checkedIn.date}&user_name=${encodeURIComponent(carried)}`)
+  const stepSeries = top().locator('[data-screen="operation_and_maintenance/operation/step_number_detail"]')
+  await expect(stepSeries.locator('[data-part="header-row"]')).toBeVisible()
+  await expect(stepSeries.locator('[data-part="name"]')).toContainText(carried)
   await expectNothingRan(page, 'operation_and_maintenance/operation/step_number_detail')
   await back(page)
 
@@ -654,6 +664,8 @@ test('every screen shows the served texts as text and no markup in them runs', a
   const alarmBlock = top().locator('[data-screen="detail_alarm"] [data-part="block"]')
   await expect(alarmBlock.locator('[data-part="ship"]')).toContainText(SHOWN)
   await expect(alarmBlock.locator('[data-part="type"]')).toContainText(SHOWN)
+  // The reverse geocoder's place is server text as well.
+  await expect(alarmBlock.locator('[data-part="place"]')).toContainText(SHOWN)
   await expect(top().locator('[data-part="map-symbol"]')).toHaveAttribute('title', SHOWN)
   await expectNothingRan(page, 'detail_alarm')
   await back(page)
@@ -663,7 +675,7 @@ test('every screen shows the served texts as text and no markup in them runs', a
   // An evidence record's rows, and the rectification editor's texts from its address.
   await openScreen(page, '/detail_evidence?item_id=5001&type=1')
   const evidence = top().locator('[data-screen="detail_evidence"]')
-  for (const row of ['状态', '报告员', '问题类别', '位置描述', '取证描述']) {
+  for (const row of ['状态', '上报编号', '报告员', '片区', '河道', '岸别', '问题类别', '位置描述', '取证描述']) {
     await expect(evidence.locator(`[data-row="${row}"] [data-part="value"]`)).toContainText(SHOWN)
   }
   await expect(evidence.locator('[data-part="files"] img').first()).toBeVisible()
@@ -764,6 +776,11 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/cover_facility_list', '/operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x'],
     ['query/cover_report', '/operation_and_maintenance/info/date_override_query?facility_id=1'],
     ['query/cover_report_detail', '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1'],
+    ['query/cover_company_list', '/operation_and_maintenance/info/attendance_company_list'],
+    ['query/daily_duty_record/company_month_detail', '/operation_and_maintenance/info/attendance_month?company_id=102&year=2024&month=04'],
+    ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/info/attendance_month_detail?user_id=11&year=2024&month=04'],
+    ['query/history/attendance_record', '/form/report/history_work_attendance'],
+    ['query/history/attendance_record_detail', '/form/report/history_work_attendance_detail?company_id=102'],
     ...[CASE_DETAIL, DOING, REJECT, REJECT_DETAIL].map((screen) => ['query/problem_detail', `/${screen}?problem_id=${standin.store.cases[0].id}`]),
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)

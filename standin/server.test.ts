@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { register, setRequestCheck, type HandlerContext } from './registry'
 import { startStandin, type RecordedRequest, type Standin } from './server'
 import { keepPhoto } from './store'
+import { MARKUP_PAYLOADS } from './demo/markup'
 
 interface Answer {
   status: number
@@ -341,6 +342,67 @@ describe('fault injection', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(190)
   })
 
+  /** Sends a request and hangs up once the server has it (and, with `handled`, once it has handled it). */
+  async function hangUpAfter(path: string, handled: boolean): Promise<void> {
+    const req = request({ host: '127.0.0.1', port: s.port, method: 'POST', path, headers: form })
+    req.on('error', () => {})
+    req.end('a=1')
+    await expect.poll(async () => (await records()).at(-1)?.answer.handled === handled && (await records()).length > 0).toBe(true)
+    req.destroy()
+    await expect.poll(async () => (await records()).at(-1)?.answer.outcome).not.toBe('pending')
+  }
+
+  it('holds a request before handling and drops it unhandled when the client hangs up', async () => {
+    await fault({ server: 'main', path: 'probe/count', hold: 'request', times: 1 })
+    const before = JSON.parse((await raw(s.port, 'POST', '/main/probe/whoami', '', form)).text)
+    expect(before.code).toBe(0)
+    const idBefore = s.store.nextId
+    await hangUpAfter('/main/probe/count', false)
+    expect(s.store.nextId).toBe(idBefore)
+    expect((await records()).at(-1)!.answer).toMatchObject({ outcome: 'dropped', handled: false, held: false })
+    // The next request is handled and answered at once.
+    expect(JSON.parse((await raw(s.port, 'POST', '/main/probe/count', '', form)).text).data).toBe(idBefore)
+    expect((await records()).at(-1)!.answer).toMatchObject({ outcome: 'answered', handled: true, status: 200, code: 0 })
+  })
+
+  it('handles a held request once its hold ends if the client is still there', async () => {
+    await fault({ server: 'second', path: 'probe/echo', hold: 'request', delayMs: 150 })
+    const t0 = Date.now()
+    const a = await raw(s.port, 'POST', '/conservancy/probe/echo', '{}', json)
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    expect(JSON.parse(a.text).code).toBe(200)
+    expect(seen).toHaveLength(1)
+  })
+
+  it('handles a request, then holds its reply: lost when the client hangs up, though the server committed it', async () => {
+    await fault({ server: 'main', path: 'probe/count', hold: 'reply', times: 1 })
+    const idBefore = s.store.nextId
+    await hangUpAfter('/main/probe/count', true)
+    expect(s.store.nextId).toBe(idBefore + 1)
+    expect((await records()).at(-1)!.answer).toMatchObject({ outcome: 'lost', handled: true, held: true, status: 200, code: 0 })
+  })
+
+  it('sends a held reply at the end of its hold to a client still there', async () => {
+    await fault({ server: 'main', path: 'probe/echo', hold: 'reply', delayMs: 150 })
+    const t0 = Date.now()
+    const a = await raw(s.port, 'POST', '/main/probe/echo', '', form)
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    expect(JSON.parse(a.text).code).toBe(0)
+    await expect.poll(async () => (await records()).at(-1)!.answer).toMatchObject({ outcome: 'answered', held: true, code: 0 })
+  })
+
+  it.each([
+    [{ server: 'main', path: 'probe/echo', status: 503 }, { status: 503, code: 1 }],
+    [{ server: 'main', path: 'probe/echo', body: '<html>502</html>' }, { status: 200, code: undefined }],
+    [{ server: 'second', path: 'probe/echo', body: '{"code":400,"msg":"忙"}' }, { status: 200, code: 400 }],
+  ])('notes the status and code of a faulty reply %j', async (f, want) => {
+    await fault(f)
+    await raw(s.port, 'POST', f.server === 'main' ? '/main/probe/echo' : '/conservancy/probe/echo', '{}', f.server === 'main' ? form : json)
+    await expect.poll(async () => (await records()).at(-1)!.answer.outcome).toBe('answered')
+    const { status, code, handled } = (await records()).at(-1)!.answer
+    expect({ status, code, handled }).toEqual({ ...want, handled: false })
+  })
+
   it.each([
     [{ server: 'other', path: 'x', status: 500 }],
     [{ server: 'main', path: '', status: 500 }],
@@ -348,6 +410,8 @@ describe('fault injection', () => {
     [{ server: 'main', path: 'x', delayMs: -1 }],
     [{ server: 'main', path: 'x', status: 500, times: 0 }],
     [{ server: 'main', path: 'x' }],
+    [{ server: 'main', path: 'x', hold: 'forever' }],
+    [{ server: 'main', path: 'x', hold: 'reply', status: 500 }],
   ])('refuses the fault %j', async (f) => {
     expect((await fault(f)).status).toBe(400)
   })
@@ -364,6 +428,29 @@ describe('fault injection', () => {
     expect((await raw(s.port, 'POST', '/main/probe/echo', '', form)).status).toBe(200)
     expect(JSON.parse((await raw(s.port, 'POST', '/main/probe/whoami', '', { ...form, cookie: sid })).text).data).toBeNull()
     expect(JSON.parse((await raw(s.port, 'POST', '/main/probe/count', '', form)).text).data).toBe(before)
+  })
+})
+
+describe('the markup data set', () => {
+  it('matches a name the client sends back without the markup it was shown with, and records what came', async () => {
+    await raw(s.port, 'POST', '/__standin/markup', JSON.stringify({ on: true }), json)
+    const sentBack = `电气设备${MARKUP_PAYLOADS[0]}`
+    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ check_point: sentBack, memo: sentBack }).toString(), form)
+    expect(lastSeen().fields).toMatchObject({ check_point: '电气设备', memo: sentBack })
+    expect(lastSeen().fieldList).toContainEqual(['check_point', '电气设备'])
+    expect((await records()).at(-1)!.fields.check_point).toBe(sentBack)
+  })
+
+  it('marks the reverse geocoder\'s place texts as well, and names them among the fields marked', async () => {
+    const place = async () => JSON.parse((await raw(s.port, 'GET', '/geo/reverse?lon=120.585&lat=31.298')).text) as { address: string; city: string }
+    const plain = await place()
+    expect(plain.address).not.toBe('')
+    await raw(s.port, 'POST', '/__standin/markup', JSON.stringify({ on: true }), json)
+    const marked = await place()
+    expect(MARKUP_PAYLOADS.some((m) => marked.address === plain.address + m)).toBe(true)
+    expect(MARKUP_PAYLOADS.some((m) => marked.city === plain.city + m)).toBe(true)
+    const state = JSON.parse((await raw(s.port, 'GET', '/__standin/markup')).text) as { fields: string[] }
+    expect(state.fields).toEqual(expect.arrayContaining(['geocoder /geo/reverse address', 'geocoder /geo/reverse city']))
   })
 })
 

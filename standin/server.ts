@@ -17,7 +17,7 @@ import {
 } from './registry'
 import { serveFile, sendBytes, sendText, safeSegments } from './statics'
 import { createStore, largeSetOn, setLargeSet, type StandinStore } from './store'
-import { createMarkupSet } from './demo/markup'
+import { createMarkupSet, withoutMarkup } from './demo/markup'
 import { baseTileAt } from './demo/png'
 import './endpoints'
 import { NOT_SIGNED_IN, vesselLoginOf } from './handlers/vessel'
@@ -89,6 +89,30 @@ export interface RecordedRequest {
   files: Array<{ field: string; filename: string; contentType: string; size: number }>
   /** A vessel request other than the login that carried no login cookie of the vessel server. */
   beforeLogin?: true
+  /** How the request ended at this server (see RequestAnswer). */
+  answer: RequestAnswer
+}
+
+/**
+ * What became of a request: `answered` the reply went out to a client still
+ * there; `dropped` the client went before the server handled it (the server
+ * never got it); `lost` the server handled it but the client went before the
+ * reply reached it (the client cannot know it was committed); `pending` still out.
+ */
+export interface RequestAnswer {
+  outcome: 'pending' | 'answered' | 'dropped' | 'lost'
+  /** The handler ran: whatever it changed in the store stands. */
+  handled: boolean
+  /** The reply was held after handling (the `hold: "reply"` fault). */
+  held: boolean
+  /** The HTTP status of the reply, once there is one. */
+  status?: number
+  /** The `code` of a JSON object reply. */
+  code?: unknown
+  /** Moments on one counter of this server (arrival, handling, end), to order requests that overlap. */
+  arrivedAt: number
+  handledAt?: number
+  endedAt?: number
 }
 
 export interface Fault {
@@ -98,8 +122,27 @@ export interface Fault {
   delayMs?: number
   /** A raw body (sent as text, not as an envelope). */
   body?: string
+  /**
+   * `request`: held before handling, and dropped unhandled if the client goes
+   * meanwhile; `reply`: handled at once, then the reply is held (lost if the
+   * client goes). Either hold lasts `delayMs`, HOLD_MS when not given.
+   */
+  hold?: 'request' | 'reply'
   /** Requests left to hit; Infinity until cleared. */
   remaining: number
+}
+
+/** How long a hold lasts when the fault names no delay: longer than any test waits. */
+export const HOLD_MS = 90000
+
+/** The `code` of a reply body that is a JSON object, else undefined. */
+export function codeOfBody(text: string): unknown {
+  try {
+    const v = JSON.parse(text) as unknown
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as { code?: unknown }).code : undefined
+  } catch {
+    return undefined
+  }
 }
 
 const SECRET_FIELD = /pwd|password/i
@@ -188,6 +231,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   let actualPort = 0
   let record: RecordedRequest[] = []
   let seq = 0
+  let moment = 0
   let faults: Fault[] = []
   // The markup data set (demo/markup.ts), switched by POST /__standin/markup.
   const markup = createMarkupSet()
@@ -245,11 +289,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     return f
   }
 
-  function remember(info: RequestInfo, body: ParsedBody, query: string, beforeLogin: boolean): void {
+  function remember(info: RequestInfo, body: ParsedBody, query: string, beforeLogin: boolean): RecordedRequest {
     // JSON members are redacted at any depth, not only by their top-level name.
     const fromBody = body.kind === 'json' ? jsonFields(redactJson(body.json)) : redactFields(body.fieldList)
     const fieldList = [...fromBody, ...redactFields([...new URLSearchParams(query)])]
-    record.push({
+    const rec: RecordedRequest = {
       seq: ++seq,
       method: info.method,
       server: info.server,
@@ -260,6 +304,49 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       parts: info.parts,
       files: info.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.data.length })),
       ...(beforeLogin ? { beforeLogin: true as const } : {}),
+      answer: { outcome: 'pending', handled: false, held: false, arrivedAt: ++moment },
+    }
+    record.push(rec)
+    return rec
+  }
+
+  /** Notes the reply's status and code as it goes out, and whether the client was still there. */
+  function watchAnswer(res: ServerResponse, a: RequestAnswer): void {
+    const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse
+    res.end = ((...args: unknown[]) => {
+      a.status = res.statusCode
+      const chunk = args[0]
+      if (typeof chunk === 'string' || Buffer.isBuffer(chunk)) a.code = codeOfBody(chunk.toString())
+      return end(...args)
+    }) as ServerResponse['end']
+    res.once('finish', () => {
+      if (a.outcome !== 'pending') return
+      a.outcome = 'answered'
+      a.endedAt = ++moment
+    })
+    res.once('close', () => {
+      if (a.outcome !== 'pending') return
+      a.outcome = res.writableFinished ? 'answered' : a.handled ? 'lost' : 'dropped'
+      a.endedAt = ++moment
+    })
+  }
+
+  /** Waits `ms`; true at once when the client has gone (its connection closed) meanwhile. */
+  function goneWithin(res: ServerResponse, ms: number): Promise<boolean> {
+    return new Promise<boolean>((done) => {
+      if (res.destroyed) return done(true)
+      const onClose = () => {
+        clearTimeout(t)
+        timers.delete(t)
+        done(true)
+      }
+      const t = setTimeout(() => {
+        timers.delete(t)
+        res.off('close', onClose)
+        done(res.destroyed)
+      }, ms)
+      timers.add(t)
+      res.once('close', onClose)
     })
   }
 
@@ -289,11 +376,16 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const info = requestInfo(req, server, rest, query, body)
     // The vessel server's own login: its cookie, not the main session, says whether it came first.
     const vesselOut = server === 'vessel' && info.path !== 'user/login' && vesselLoginOf(req.headers.cookie, store.vesselLogins) === null
-    if (test) remember(info, body, query, vesselOut)
+    if (markup.kind === 'markup') unmarkNames(info)
+    // Outside the test mode nothing reads the answer: it is noted all the same.
+    const answer: RequestAnswer = test ? remember(info, body, query, vesselOut).answer : { outcome: 'pending', handled: false, held: false, arrivedAt: 0 }
+    if (test) watchAnswer(res, answer)
     if (log) console.log(`${method} ${server} ${info.path}`)
 
     const fault = takeFault(server, info.path)
-    if (fault) {
+    if (fault?.hold === 'request') {
+      if (await goneWithin(res, fault.delayMs ?? HOLD_MS)) return
+    } else if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs)
       if (fault.body !== undefined) {
         if (res.destroyed) return
@@ -336,6 +428,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     let reply: Envelope | RawReply
     const cookies: string[] = []
     try {
+      answer.handled = true
+      answer.handledAt = ++moment
       reply = await handler({ ...info, session, store, setCookie: (c) => { cookies.push(c) } })
     } catch (e) {
       console.error(`stand-in handler ${server} ${info.path} failed:`, e)
@@ -346,6 +440,12 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (cookies.length > 0) {
       const set = res.getHeader('Set-Cookie')
       res.setHeader('Set-Cookie', [...(set === undefined ? [] : Array.isArray(set) ? set : [String(set)]), ...cookies])
+    }
+    if (fault?.hold === 'reply') {
+      answer.held = true
+      answer.status = isRawReply(reply) ? reply.status : 200
+      answer.code = isRawReply(reply) ? codeOfBody(reply.body) : reply.code
+      if (await goneWithin(res, fault.delayMs ?? HOLD_MS)) return
     }
     if (isRawReply(reply)) {
       if (res.destroyed) return
@@ -388,6 +488,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (name === 'reset') {
       record = []
       seq = 0
+      moment = 0
       faults = []
       markup.switchTo(false)
       sessions.clear()
@@ -454,7 +555,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (pathname === GEOCODER_PATH) {
       const params = new URLSearchParams(query)
       const place = reverseGeocode(store, Number(params.get('lon') ?? ''), Number(params.get('lat') ?? ''))
-      return sendBytes(res, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(place ?? { address: '', city: '' })), headOnly)
+      // The markup data set reaches the place texts too: a screen shows them as it shows any server text.
+      const answer = markup.apply('geocoder', GEOCODER_PATH, place ?? { address: '', city: '' })
+      return sendBytes(res, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(answer)), headOnly)
     }
     if (pathname === '/demo/codes' || pathname === '/demo/codes.json') {
       const codes = await demoCodes(store)
@@ -499,6 +602,21 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   }
 }
 
+/**
+ * Names the client read from a marked-up reply and sends back (the point's
+ * name of an inspection) are matched as the server knows them.
+ */
+function unmarkNames(info: RequestInfo): void {
+  for (const name of UNMARKED_FIELDS) {
+    if (!Object.hasOwn(info.fields, name)) continue
+    const clean = withoutMarkup(info.fields[name])
+    info.fields[name] = clean
+    info.fieldList = info.fieldList.map(([k, v]) => [k, k === name ? withoutMarkup(v) : v])
+  }
+}
+
+const UNMARKED_FIELDS = ['check_point']
+
 function requestInfo(req: IncomingMessage, server: ServerKind, rest: string, query: string, body: ParsedBody): RequestInfo {
   const fieldList = [...body.fieldList, ...new URLSearchParams(query)]
   return {
@@ -532,11 +650,18 @@ export function readFault(json: unknown): Fault | string {
     fault.delayMs = o.delayMs
   }
   if (o.body !== undefined) fault.body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body)
+  if (o.hold !== undefined) {
+    if (o.hold !== 'request' && o.hold !== 'reply') return 'hold must be "request" or "reply"'
+    if (fault.status !== undefined || fault.body !== undefined) return 'a hold takes no status or body'
+    fault.hold = o.hold
+  }
   if (o.times !== undefined) {
     if (!Number.isInteger(o.times) || (o.times as number) < 1) return 'times must be a whole number from 1'
     fault.remaining = o.times as number
   }
-  if (fault.status === undefined && fault.delayMs === undefined && fault.body === undefined) return 'give status, delayMs or body'
+  if (fault.status === undefined && fault.delayMs === undefined && fault.body === undefined && fault.hold === undefined) {
+    return 'give status, delayMs, body or hold'
+  }
   return fault
 }
 

@@ -21,6 +21,13 @@ export const MARKUP_PAYLOADS: readonly string[] = [
   `"><img src=x onerror="${ran('attr')}">`,
 ]
 
+/** A text with every payload the markup set appends taken out again. */
+export function withoutMarkup(text: string): string {
+  let out = text
+  for (const m of MARKUP_PAYLOADS) out = out.split(m).join('')
+  return out
+}
+
 const NUMBER = /^-?\d+(\.\d+)?$/
 const DATE_TIME = /^\d{4}-\d{2}(-\d{2})?([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?$/
 const IMAGE_OR_ADDRESS = /^(https?:|data:)|\.(png|jpe?g|gif|svg|webp|bmp)(\?.*)?$/i

@@ -8,18 +8,16 @@ import { historyLists, stateCounts } from '../../api/readSecond'
 import type { RectificationRecord } from '../../api/recordsSecond'
 import type { BuiltRequest } from '../../api/wire'
 import { idText, keyOf, listOf, percentText, readNumber, textOf } from '../../api/values'
-import type { PickerEntry, WaitingHandle } from '../../platform'
+import type { PickerEntry } from '../../platform'
 import { readJson } from '../../core/store'
-import type { TimeValue } from '../../core/format'
-import { createDateRange, newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../../core/kits/dateRange'
+import { newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../../core/kits/dateRange'
 import {
-  DATE_INACTIVE, LIST_INACTIVE, createFilterDrawer, newFilterDrawerState,
-  type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState,
+  DATE_INACTIVE, LIST_INACTIVE, newFilterDrawerState, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState,
 } from '../../core/kits/filterDrawer'
+import { allShown, createLatestLoads, createReportFilters, type ReportDeps, type ReportOptions } from '../../core/kits/reportFilters'
 import { LOADING_TEXT } from '../../core/kits/pagedList'
 import { replyError } from '../../core/kits/replyError'
 import { singleTimer } from '../../core/kits/timers'
-import type { ScreenDeps } from '../../core/useApp'
 
 export const REPORT_TABS = ['统计', '列表'] as const
 export type ReportTab = (typeof REPORT_TABS)[number]
@@ -206,7 +204,7 @@ export function entriesOf(data: unknown, text: string, value: string): PickerEnt
 
 // ---------- which rows show ----------
 
-export const allShown = (rows: readonly CaseRow[]): readonly boolean[] => Object.freeze(rows.map(() => true))
+export { allShown }
 
 /** The rows "查看" leaves shown, or null for a name the dictionary does not know (the rows stay as they are). */
 export function stateShown(rows: readonly CaseRow[], name: string, codes: ReadonlyMap<string, string>): readonly boolean[] | null {
@@ -255,13 +253,8 @@ export function newHistoryReportState(): HistoryReportState {
   }
 }
 
-export type HistoryReportDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers'>
-
-export interface HistoryReportOptions {
-  /** Scrolls the screen's content back to its top. */
-  scrollToTop?: () => void
-  now?: () => TimeValue
-}
+export type HistoryReportDeps = ReportDeps
+export type HistoryReportOptions = ReportOptions
 
 export interface HistoryReport {
   readonly state: HistoryReportState
@@ -286,83 +279,36 @@ export function createHistoryReport(
   const { ui } = deps
   const scrollToTop = () => opts.scrollToTop?.()
   const search = singleTimer(deps.timers)
+  const loads = createLatestLoads(ui, LOADING_TEXT)
   let codes = new Map<string, string>()
   let body: HistoryBody = {}
-  let generation = 0
-  let inFlight = 0
-  let waiting: WaitingHandle | null = null
   let disposed = false
-  let dayPicked = false
 
-  const defs = reportDrawerRows({
-    points: () => state.points,
-    contents: () => state.contents,
-    companies: () => state.companies ?? [],
-    reporters: () => state.reporters ?? [],
-  })
-  const inner = createFilterDrawer(defs, {
+  const filters = createReportFilters({
     deps,
+    defs: reportDrawerRows({
+      points: () => state.points,
+      contents: () => state.contents,
+      companies: () => state.companies ?? [],
+      reporters: () => state.reporters ?? [],
+    }),
+    days: [ROW.start, ROW.end],
+    locked: (key) => (key === ROW.company && !state.companies) || (key === ROW.reporter && !state.reporters),
     onConfirm() {
       body = {}
       void load()
     },
-    async pickDate(_type, current) {
-      const picked = await ui.pickDate({ type: 'date', value: current === DATE_INACTIVE ? undefined : current })
-      dayPicked = !!picked
-      return picked ? picked.value : null
-    },
-  }, state.drawer)
-
-  const drawer: FilterDrawerControl = {
-    ...inner,
-    async pickRow(key) {
-      if (key === ROW.company && !state.companies) return
-      if (key === ROW.reporter && !state.reporters) return
-      if (key !== ROW.start && key !== ROW.end) return inner.pickRow(key)
-      dayPicked = false
-      await inner.pickRow(key)
-      // The panel stays open over the new report.
-      if (dayPicked && !disposed) void load()
-    },
-  }
-
-  const range = createDateRange({
-    deps,
+    onChange: () => { void load() },
     now: opts.now,
-    onChange() {
-      copyDays()
-      void load()
-    },
-  }, state.range)
-
-  function copyDays(): void {
-    inner.setRow(ROW.start, state.range.start)
-    inner.setRow(ROW.end, state.range.end)
-  }
-
-  // One waiting dialog however many loads are out: the latest load's reply
-  // closes it, an earlier one's only gives up its share.
-  function waitBegin(): void {
-    inFlight++
-    if (!waiting) waiting = ui.showWaiting(LOADING_TEXT)
-  }
-  function waitEnd(latest: boolean): void {
-    inFlight = latest ? 0 : Math.max(0, inFlight - 1)
-    if (inFlight === 0 && waiting) {
-      waiting.close()
-      waiting = null
-    }
-  }
+  }, state.drawer, state.range)
+  const { drawer, range } = filters
 
   async function load(): Promise<void> {
     if (disposed) return
-    const mine = ++generation
     const request = historyRequest(applyLabels(body, state.drawer.rows))
-    waitBegin()
+    const mine = loads.begin()
     const reply = await deps.send(request)
-    if (disposed) return
-    waitEnd(mine === generation)
-    if (mine !== generation) return
+    if (disposed || !loads.end(mine)) return
     state.listEnd = true
     if (!isOk('second', reply)) {
       ui.toast(failureText('second', reply, 'error', REPORT_FAILED))
@@ -403,7 +349,7 @@ export function createHistoryReport(
       void loadReporters()
       void loadCompanies()
       range.initDateRange()
-      copyDays()
+      filters.copyDays()
       void load()
     },
     load,
@@ -424,11 +370,8 @@ export function createHistoryReport(
     dispose() {
       disposed = true
       search.cancel()
-      inner.dispose()
-      range.dispose()
-      inFlight = 0
-      waiting?.close()
-      waiting = null
+      filters.dispose()
+      loads.dispose()
     },
   }
 }

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { countAcceptances, identityOf } from './answers'
+import type { RecordedRequest, RequestAnswer } from './server'
+
+type Sent = Pick<RecordedRequest, 'seq' | 'server' | 'path' | 'fields' | 'answer'>
+
+const inspection = { facility_id: '7', check_point: '电气设备', date: '2024-05-06 08:00:00', time_save: '2024-05-06 08:01:00', memo: 'a' }
+
+let seq = 0
+/** A send of the inspection above, with its moments on the server's counter. */
+function sent(answer: Partial<RequestAnswer> & Pick<RequestAnswer, 'arrivedAt'>, fields: Record<string, string> = inspection): Sent {
+  return {
+    seq: ++seq, server: 'main', path: 'save/check_register', fields,
+    answer: { outcome: 'answered', handled: true, held: false, status: 200, code: 0, handledAt: answer.arrivedAt + 1, endedAt: answer.arrivedAt + 2, ...answer },
+  }
+}
+
+describe('record identity', () => {
+  it.each([
+    ['main', 'save/check_register', inspection, 'save/check_register\n7\n电气设备\n2024-05-06 08:00:00\n2024-05-06 08:01:00'],
+    ['second', 'inspect/add/rectification', { targetId: '3', subTargetId: '9', reportDate: '2024-05-06 08:00:00', rectificationReason: '漏水', x: '1' },
+      'inspect/add/rectification\n3\n9\n2024-05-06 08:00:00\n漏水'],
+    ['second', 'inspect/commit/rectification/inner', { rectificationSerial: 'ZG1', reportTime: '2024-05-06 08:00:00' },
+      'inspect/commit/rectification/inner\nZG1\n2024-05-06 08:00:00'],
+    ['main', 'save/attendance_upload', { id: '11', time: '2024-05-06 08:00:03', memo: 'a', longitude: '120.5' },
+      'save/attendance_upload\n11\n2024-05-06 08:00:03'],
+    ['main', 'inspect/add/rectification', {}, null],
+    ['main', 'query/facility_list', {}, null],
+  ] as const)('%s %s', (server, path, fields, want) => {
+    expect(identityOf({ server, path, fields })).toBe(want)
+  })
+
+  it('ignores what may change between two sends of one record', () => {
+    expect(identityOf({ server: 'main', path: 'save/check_register', fields: { ...inspection, memo: 'b' } }))
+      .toBe(identityOf({ server: 'main', path: 'save/check_register', fields: inspection }))
+  })
+})
+
+describe('acceptances per record', () => {
+  it('counts a send after a held and lost reply as a lost-reply re-send, not a duplicate', () => {
+    const [c] = countAcceptances([
+      sent({ arrivedAt: 1, outcome: 'lost', held: true, endedAt: 5 }),
+      sent({ arrivedAt: 10 }),
+    ])
+    expect(c).toMatchObject({ accepted: 2, lostReplies: 1, duplicates: 0, overlapping: 0 })
+  })
+
+  it('counts a send accepted after the client heard an acceptance as a duplicate', () => {
+    const [c] = countAcceptances([sent({ arrivedAt: 1 }), sent({ arrivedAt: 10 })])
+    expect(c).toMatchObject({ accepted: 2, lostReplies: 0, duplicates: 1 })
+  })
+
+  it('counts refusals, failures and dropped sends as no acceptance', () => {
+    const [c] = countAcceptances([
+      sent({ arrivedAt: 1, code: 1 }),
+      sent({ arrivedAt: 4, status: 500, code: 1 }),
+      sent({ arrivedAt: 7, outcome: 'dropped', handled: false, status: undefined, code: undefined }),
+      sent({ arrivedAt: 10, handled: false, code: undefined }),
+      sent({ arrivedAt: 13 }),
+    ])
+    expect(c).toMatchObject({ accepted: 1, duplicates: 0 })
+  })
+
+  it('finds two sends of one record out at once, and keeps records apart', () => {
+    const counts = countAcceptances([
+      sent({ arrivedAt: 1, endedAt: 6 }),
+      sent({ arrivedAt: 3, code: 1 }),
+      sent({ arrivedAt: 4 }, { ...inspection, time_save: '2024-05-06 08:02:00' }),
+    ])
+    expect(counts.map((c) => [c.accepted, c.overlapping])).toEqual([[1, 1], [1, 0]])
+  })
+})
