@@ -13,7 +13,9 @@ describe('the content security policy written from config.json', () => {
 
   it.each<[string, Record<string, unknown>, string, string]>([
     ['servers on other hosts', { url: 'https://api.example.org/main/', url1: 'http://10.0.0.5:8080/c/', vessel_url: 'https://vessel.example.org/hxtrk/' },
-      "connect-src 'self' https://api.example.org http://10.0.0.5:8080 https://vessel.example.org", "img-src 'self' data: blob:"],
+      "connect-src 'self' https://api.example.org http://10.0.0.5:8080 https://vessel.example.org", "img-src 'self' data: blob: https://vessel.example.org"],
+    ['a geocoder on another host', { geocodeUrl: 'https://geo.example.org/reverse' },
+      "connect-src 'self' https://geo.example.org", "img-src 'self' data: blob:"],
     ['image and tile hosts, one origin once', { urlImg: 'https://img.example.org/a/', prefix: 'https://img.example.org/b/', baseTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', riverTileUrl: 'https://river.example.org/201801/' },
       "connect-src 'self'", "img-src 'self' data: blob: https://img.example.org https://*.tiles.example.org https://river.example.org"],
     ['the rectification report screens\' own image host', { prefix: '/img/', reportImageHost: 'https://report.example.org/img/' },

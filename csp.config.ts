@@ -7,9 +7,10 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
 /** config.json members that hold server addresses the app sends requests to. */
-export const CONNECT_FIELDS = ['url', 'url1', 'vessel_url'] as const
+export const CONNECT_FIELDS = ['url', 'url1', 'vessel_url', 'geocodeUrl'] as const
 /** config.json members that hold image and tile addresses. */
-export const IMAGE_FIELDS = ['urlImg', 'prefix', 'reportImageHost', 'baseTileUrl', 'riverTileUrl'] as const
+// The vessel server's host serves its alarm pictures too.
+export const IMAGE_FIELDS = ['urlImg', 'prefix', 'reportImageHost', 'baseTileUrl', 'riverTileUrl', 'vessel_url'] as const
 
 export const META_MARK = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/
 

@@ -9,9 +9,11 @@
 // level table, or chart: the level chart) measures that section alone over the
 // app already built in dist/; BENCH_ONLY=stored the stored forms;
 // BENCH_ONLY=alarm_history the alarm history report (large data set, built app);
+// BENCH_ONLY=rect_history the rectification history report over 5,000 cases (built app);
 // BENCH_ONLY=scanner the scanner; BENCH_ONLY=lists the long lists, BENCH_ONLY=menus
-// every menu screen (built app); BENCH_ONLY=launch the login and the queue alone;
-// BENCH_ONLY=photos the photo step of an upload attempt.
+// every menu screen (built app); BENCH_ONLY=track the track playback (built app);
+// BENCH_ONLY=launch the login and the queue alone; BENCH_ONLY=photos the photo step of an
+// upload attempt; BENCH_ONLY=attendance_history the attendance history of 5,000 rows (built app).
 import { execSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -24,6 +26,9 @@ import { chromium } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { longListFigures } from './longLists.mjs'
 import { menuScreenFigures } from './menuScreens.mjs'
+import { rectificationHistoryFigures } from './rectificationHistory.mjs'
+import { attendanceHistoryFigures } from './attendanceHistory.mjs'
+import { trackFigures } from './trackPlayback.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
@@ -148,6 +153,9 @@ async function main() {
   const only = {
     monitoring: monitoringFigures, map: mapFigures, alarm_history: alarmHistoryFigures, levels: levelTableFigures,
     chart: chartFigures, lists: longListsAlone, menus: menuScreensAlone, photos: photoStepFigures,
+    rect_history: rectificationHistoryAlone,
+    attendance_history: attendanceHistoryAlone,
+    track: (executablePath) => trackFigures({ executablePath, args: chromiumArgs, dist }),
   }[process.env.BENCH_ONLY]
   if (only) {
     registerTs()
@@ -232,6 +240,7 @@ async function furtherFigures(executablePath, standin, appFiles) {
   figures.push(...await mapFigures(executablePath))
   figures.push(...await storedFormFigures())
   figures.push(...await alarmHistoryFigures(executablePath))
+  figures.push(...await rectificationHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
   figures.push(...await levelTableFigures(executablePath))
   figures.push(...await chartFigures(executablePath))
   figures.push(...await photoStepFigures(executablePath))
@@ -240,6 +249,10 @@ async function furtherFigures(executablePath, standin, appFiles) {
   figures.push(...await longListFigures({ url: standin.url, executablePath, args: chromiumArgs }))
   // Every screen a menu opens, shown within 100 ms at 4x CPU (the goal), the slowest named.
   figures.push(...await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs }))
+  // The attendance history over a year of 5,000 rows, on a phone four times slower.
+  figures.push(...await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn }))
+  // Two days of fixes at one a minute, drawn and played back.
+  figures.push(...await trackFigures({ executablePath, args: chromiumArgs, dist }))
   return figures
 }
 
@@ -792,6 +805,16 @@ async function signIn(page, account) {
   await page.locator('[data-screen="main"]').waitFor()
 }
 
+/** The rectification history report on a stand-in of its own (BENCH_ONLY=rect_history). */
+async function rectificationHistoryAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await rectificationHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn })
+  } finally {
+    await standin.close()
+  }
+}
+
 /** The long lists on a stand-in of their own (BENCH_ONLY=lists). */
 async function longListsAlone(executablePath) {
   const standin = await startStandinFor({})
@@ -807,6 +830,16 @@ async function menuScreensAlone(executablePath) {
   const standin = await startStandinFor({})
   try {
     return await menuScreenFigures({ url: standin.url, executablePath, args: chromiumArgs })
+  } finally {
+    await standin.close()
+  }
+}
+
+/** The attendance history on a stand-in of its own (BENCH_ONLY=attendance_history). */
+async function attendanceHistoryAlone(executablePath) {
+  const standin = await startStandinFor({})
+  try {
+    return await attendanceHistoryFigures({ url: standin.url, executablePath, args: chromiumArgs, signIn })
   } finally {
     await standin.close()
   }

@@ -55,3 +55,75 @@ export async function fillRejection(page: Page, text: string) {
   await (await chooser).setFiles({ name: 'reject.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
   await expect(popup.locator('.photo-thumb')).toHaveCount(1)
 }
+
+export const REPORT_FORM = 'operation_and_maintenance/info/water_rectification_feedback'
+export const NOTICE_FORM = 'operation_and_maintenance/info/water_rectification_gaozhi'
+export const SAVED_TEXT = '水利整改已保存，请至"信息流转/水利整改信息流转"中查看，请手动提交服务器'
+
+/** The report or notice form on top. */
+export const reportForm = (page: Page) => topWindow(page).locator('.report-form')
+
+export interface DemoCase {
+  id: string
+  serial: string
+  facility: string
+  money: string
+}
+
+/** The newest case in the state with its number, facility and money, as the detail reads them. */
+export async function caseOf(page: Page, state: string): Promise<DemoCase> {
+  const id = await caseIdIn(page, state)
+  return page.evaluate(async (problemId) => {
+    const reply = await (await fetch('/main/query/problem_detail', { method: 'POST', body: new URLSearchParams({ problem_id: problemId }) })).json()
+    const d = reply.data as { problem_no: string; facility_name: string; money?: unknown }
+    return { id: problemId, serial: d.problem_no, facility: d.facility_name, money: d.money == null ? '' : String(d.money) }
+  }, id)
+}
+
+/** The case's state as the main server shows it now. */
+export async function stateOf(page: Page, id: string): Promise<string> {
+  return page.evaluate(async (problemId) => {
+    const reply = await (await fetch('/main/query/problem_detail', { method: 'POST', body: new URLSearchParams({ problem_id: problemId }) })).json()
+    return String(reply.data.state)
+  }, id)
+}
+
+/**
+ * A report (`problem_feedback`) or notice (`problem_gaozhi`) of the case kept
+ * on the phone as its form keeps it, with one photo; its uuid.
+ */
+export async function storeReportForm(page: Page, c: DemoCase, type: 'problem_feedback' | 'problem_gaozhi', content: string): Promise<string> {
+  return page.evaluate(async ({ c, type, content }) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    canvas.getContext('2d')!.fillRect(0, 0, 320, 240)
+    const jpeg = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('field-client-files', 1)
+      req.onupgradeneeded = () => { req.result.createObjectStore('files') }
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const path = `files/report-${type}.jpg`
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite')
+      tx.objectStore('files').put(jpeg, path)
+      tx.oncomplete = () => resolve()
+      tx.onerror = () => reject(tx.error)
+    })
+    const user = JSON.parse(localStorage.getItem('user_data')!) as { user_name: string }
+    const uuid = '20240506070000'
+    const time = '2024-05-06 07:00:00'
+    const record = {
+      list_info: { name: c.facility, uuid, time, user_name: user.user_name },
+      post_json: { rectificationSerial: c.serial, content, remark: '', reportTime: time },
+      data: { html: '' },
+      arr_imgs: [path],
+      type,
+      ...(type === 'problem_feedback' ? { is_inner: 'no' } : { p_money: c.money }),
+    }
+    localStorage.setItem('problem_report', JSON.stringify([record]))
+    return uuid
+  }, { c, type, content })
+}

@@ -4,11 +4,14 @@
 // screen shows its text (never "undefined"), nothing throws, nothing is left
 // waiting, and the next attempt works once the server answers normally again.
 // Each subsystem's scenarios sit in a file of their own (faults-*.e2e.ts).
-import type { APIRequestContext, Page } from '@playwright/test'
+// A service that is none of the stand-in's servers (the reverse geocoder) is
+// answered by the page itself, with the same five faults.
+import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
 import {
-  FAULT_KINDS, FORM_TIMEOUT_MS, addFault, clearFaults, expectNoJunkToast, expectNothingWaiting, faultOf,
-  isEndpoint, nextSettled, preparePage, resetStandin, screenRegistered,
+  FAILURE_TEXT, FAULT_KINDS, FORM_TIMEOUT_MS, addFault, clearFaults, expectDrawerRowInert, expectDrawerRowOffers,
+  expectNoJunkToast, expectNothingWaiting, expectToast, faultOf, isEndpoint, nextSettled, openScreen, preparePage,
+  resetStandin, screenRegistered, signInToShell, topWindow,
   type FaultKind, type StandinServer, type Watch,
 } from './helpers'
 
@@ -21,12 +24,19 @@ export interface Ctx {
 
 export interface Scenario {
   name: string
-  server: StandinServer
+  server: StandinServer | 'page'
+  /** The endpoint's path, or for the server 'page' the address's pathname. */
   path: string
   /** Screens the scenario drives: a screen not registered fails the test. */
   screens?: string[]
   /** The request's own time-out. */
   timeoutMs?: number
+  /**
+   * How many requests the fault hits, every one until cleared by default: a
+   * screen that loads again by itself while a hung load is out needs its
+   * later loads answered, or it is rightly busy whenever the matrix looks.
+   */
+  faultTimes?(kind: FaultKind): number | undefined
   /** Everything up to the moment the faulty request is about to be sent. */
   before?(c: Ctx): Promise<void>
   /** Sends the request (or lets the app send it). */
@@ -52,9 +62,15 @@ export function runFaultMatrix(scenarios: readonly Scenario[]): void {
           await expect(page.locator('[data-screen="login"]')).toBeVisible()
           await s.before?.(c)
 
-          await addFault(request, faultOf(kind, s.server, s.path))
-          const sent = page.waitForRequest((r) => isEndpoint(r.url(), s.server, s.path))
-          const settled = nextSettled(page, s.server, s.path)
+          const server = s.server
+          const isOurs = (url: string) => (server === 'page' ? new URL(url).pathname === s.path : isEndpoint(url, server, s.path))
+          if (server === 'page') await routeFault(page, kind, isOurs)
+          else {
+            const times = s.faultTimes?.(kind)
+            await addFault(request, { ...faultOf(kind, server, s.path), ...(times === undefined ? {} : { times }) })
+          }
+          const sent = page.waitForRequest((r) => isOurs(r.url()))
+          const settled = server === 'page' ? settledAt(page, isOurs) : nextSettled(page, server, s.path)
           await s.trigger(c)
           if (kind === 'time-out') {
             await sent
@@ -68,12 +84,93 @@ export function runFaultMatrix(scenarios: readonly Scenario[]): void {
           await expectNoJunkToast(page)
           expect(watch.errors).toEqual([])
 
-          await clearFaults(request)
+          if (server === 'page') await page.unrouteAll({ behavior: 'ignoreErrors' })
+          else await clearFaults(request)
           await s.recover(c)
           await expectNoJunkToast(page)
           expect(watch.errors).toEqual([])
         })
       }
     })
+  }
+}
+
+/** The five faults answered by the page for a service outside the stand-in; its refusal is an answer with nothing in it. */
+async function routeFault(page: Page, kind: FaultKind, isOurs: (url: string) => boolean): Promise<void> {
+  await page.route((u) => isOurs(u.toString()), async (route: Route) => {
+    switch (kind) {
+      case 'status 500': return route.fulfill({ status: 500, contentType: 'application/json', body: '{"address":"","city":""}' })
+      case 'not JSON': return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+      case 'not an object': return route.fulfill({ status: 200, contentType: 'application/json', body: '["ok"]' })
+      // Never answered: the caller's own time-out gives up.
+      case 'time-out': return
+      case 'refusal': return route.fulfill({ status: 200, contentType: 'application/json', body: '{"address":"","city":""}' })
+    }
+  })
+}
+
+/** The next request matching has its answer, has failed, or is left hanging (then the time-out decides). */
+function settledAt(page: Page, isOurs: (url: string) => boolean): Promise<void> {
+  const match = (r: { url(): string }) => isOurs(r.url())
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: match, timeout: 15000 }),
+    page.waitForEvent('requestfailed', { predicate: match, timeout: 15000 }),
+  ]).then(() => undefined)
+}
+
+const screenPart = (page: Page, screen: string, name: string) => topWindow(page).locator(`[data-screen="${screen}"] [data-part="${name}"]`)
+
+/**
+ * A list screen whose one request fails as it opens: the failure shows and the
+ * list is empty and ended; opened again, it lists.
+ */
+export function openingListScenario(name: string, path: string, screen: string): Scenario {
+  return {
+    name,
+    server: 'main', path,
+    screens: [screen],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, screen),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await expect(screenPart(page, screen, 'footer')).toHaveText('列表已到最后')
+      await expect(screenPart(page, screen, 'row')).toHaveCount(0)
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, screen)
+      await expect(screenPart(page, screen, 'row').first()).toBeVisible()
+    },
+  }
+}
+
+/**
+ * A screen whose drawer row takes its entries from a request sent as the
+ * screen opens: when it fails, the row stays "全部" and opens nothing while
+ * `other` still picks; opened again, the row offers its entries.
+ */
+export function drawerEntriesScenario(o: { name: string; path: string; screen: string; row: string; other: string }): Scenario {
+  return {
+    name: o.name,
+    server: 'main', path: o.path,
+    screens: [o.screen],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, o.screen),
+    async check({ page, kind }) {
+      await expectToast(page, FAILURE_TEXT[kind])
+      await screenPart(page, o.screen, 'open-drawer').click()
+      await expectDrawerRowInert(page, o.row)
+      await expect(page.locator(`.filter-drawer [data-row="${o.row}"] .van-cell__value`)).toHaveText('全部')
+      await page.locator(`.filter-drawer [data-row="${o.other}"]`).click()
+      await expect(page.locator('.van-picker')).toBeVisible()
+      await page.locator('.van-picker__cancel').click()
+      await page.locator('.filter-drawer [data-part="ok"]').click()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, o.screen)
+      await screenPart(page, o.screen, 'open-drawer').click()
+      await expectDrawerRowOffers(page, o.row)
+    },
   }
 }

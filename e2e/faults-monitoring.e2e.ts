@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { pickEntry } from './pages'
-import { runFaultMatrix, type Scenario } from './faultMatrix'
+import { drawerEntriesScenario, runFaultMatrix, type Scenario } from './faultMatrix'
 import {
   FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, isEndpoint, openScreen, signInToShell, topWindow,
   type FaultKind,
@@ -108,33 +108,7 @@ const SCENARIOS: Scenario[] = [
       await expect(alarmList(page).locator('[data-part="warning"]').first()).toBeVisible()
     },
   },
-  {
-    name: 'drawer facilities',
-    server: 'main', path: 'query/facility_list',
-    screens: [LIST],
-    before: ({ page }) => signInToShell(page),
-    trigger: ({ page }) => openScreen(page, LIST),
-    async check({ page, kind }) {
-      await expectToast(page, FAILURE_TEXT[kind])
-      await alarmList(page).locator('[data-part="open-drawer"]').click()
-      await page.locator('.filter-drawer [data-row="facility"]').click()
-      await page.waitForTimeout(300)
-      await expect(page.locator('.van-picker')).toHaveCount(0)
-      // The other rows still pick.
-      await page.locator('.filter-drawer [data-row="type"]').click()
-      await expect(page.locator('.van-picker')).toBeVisible()
-      await page.locator('.van-picker__cancel').click()
-      await page.locator('.filter-drawer [data-part="ok"]').click()
-    },
-    async recover({ page }) {
-      await page.goBack()
-      await openScreen(page, LIST)
-      await alarmList(page).locator('[data-part="open-drawer"]').click()
-      await page.locator('.filter-drawer [data-row="facility"]').click()
-      await expect(page.locator('.van-picker-column__item').nth(1)).toBeVisible()
-      await page.locator('.van-picker__cancel').click()
-    },
-  },
+  drawerEntriesScenario({ name: 'drawer facilities', path: 'query/facility_list', screen: LIST, row: 'facility', other: 'type' }),
   {
     name: 'alarm confirmation',
     server: 'main', path: 'save/real_alert_confirm',
@@ -224,34 +198,7 @@ const SCENARIOS: Scenario[] = [
       await expect(alarmHistory(page).locator('[data-part="total"] .red')).toHaveText(/^\d+$/)
     },
   },
-  {
-    name: 'alarm history companies',
-    server: 'main', path: 'query/cover_company_list',
-    screens: [HISTORY],
-    before: ({ page }) => signInToShell(page),
-    trigger: ({ page }) => openScreen(page, HISTORY),
-    async check({ page, kind }) {
-      await expectToast(page, FAILURE_TEXT[kind])
-      await alarmHistory(page).locator('[data-part="open-drawer"]').click()
-      await page.locator('.filter-drawer [data-row="company"]').click()
-      await page.waitForTimeout(300)
-      await expect(page.locator('.van-picker')).toHaveCount(0)
-      await expect(page.locator('.filter-drawer [data-row="company"] .van-cell__value')).toHaveText('全部')
-      // The other rows still pick.
-      await page.locator('.filter-drawer [data-row="alarmType"]').click()
-      await expect(page.locator('.van-picker')).toBeVisible()
-      await page.locator('.van-picker__cancel').click()
-      await page.locator('.filter-drawer [data-part="ok"]').click()
-    },
-    async recover({ page }) {
-      await page.goBack()
-      await openScreen(page, HISTORY)
-      await alarmHistory(page).locator('[data-part="open-drawer"]').click()
-      await page.locator('.filter-drawer [data-row="company"]').click()
-      await expect(page.locator('.van-picker-column__item').nth(1)).toBeVisible()
-      await page.locator('.van-picker__cancel').click()
-    },
-  },
+  drawerEntriesScenario({ name: 'alarm history companies', path: 'query/cover_company_list', screen: HISTORY, row: 'company', other: 'alarmType' }),
   {
     name: 'alarm history working conditions',
     server: 'main', path: 'query/info/facility_work_condition',

@@ -1,10 +1,9 @@
 // The fault matrix over the attendance records: the month of check-ins, the day
 // view and the day's step series. None of them loads again by itself: after a
 // fault the user goes back and opens the screen once more.
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { FAILURE_TEXT, GEO, expectToast, isEndpoint, openScreen, signInToShell, toastsShown } from './helpers'
+import { FAILURE_TEXT, GEO, expectToast, openScreen, reopenWorks, signInToShell } from './helpers'
 import { topScreen } from './pages'
 import { DAY, day, startOfDay } from '../standin/demo/time'
 
@@ -16,17 +15,6 @@ const STEPS = 'operation_and_maintenance/operation/step_number_detail'
 
 const yesterday = () => day(startOfDay(Date.now()) - DAY)
 const ownDay = () => `${DAY_VIEW}?date=${yesterday()}&state=`
-
-/** Opens the screen again and waits for its request to be answered with `code` 0, with no toast. */
-async function reopenWorks(page: Page, address: string, path: string) {
-  const before = (await toastsShown(page)).length
-  await page.goBack()
-  const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', path))
-  await openScreen(page, address)
-  expect((await (await answered).json()).code).toBe(0)
-  await page.waitForTimeout(300)
-  expect((await toastsShown(page)).slice(before)).toEqual([])
-}
 
 const SCENARIOS: Scenario[] = [
   {

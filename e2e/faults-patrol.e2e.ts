@@ -1,9 +1,14 @@
-// The fault matrix over patrol and attendance: the check-in home's status and
-// the check-in itself.
+// The fault matrix over patrol and attendance: the check-in home's status, the
+// form's own status load (its clock: nothing is said when it fails), the
+// supervisor's facility list, the check-in itself and the track playback
+// (which shows no failure at all).
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, toastsShown, topWindow, type FaultKind } from './helpers'
+import {
+  FAILURE_TEXT, GEO, REFUSAL_TEXT, UPLOAD_TIMEOUT_MS, expectToast, isEndpoint, nextSettled, openScreen, signInToShell, stored, toastsShown,
+  topWindow, type FaultKind,
+} from './helpers'
 
 test.use(GEO)
 
@@ -36,6 +41,13 @@ async function photo(page: Page) {
   await expect(topWindow(page).locator('.photo-thumb')).toHaveCount(1)
 }
 
+const TRACE = 'report_trace'
+const tracePart = (page: Page, name: string) => topWindow(page).locator(`[data-screen="${TRACE}"] [data-part="${name}"]`)
+/** The signed-in user's own track. */
+/** What was toasted, but for the waiting indicator of the request. */
+const messages = async (page: Page) => (await toastsShown(page)).filter((t) => t !== '加载中...')
+const ownTrace = async (page: Page) => `${TRACE}?id=${String((JSON.parse((await stored(page, 'user_data')) ?? '{}') as { id?: unknown }).id)}`
+
 const scenarios: Scenario[] = [
   {
     name: 'check-in status',
@@ -57,6 +69,46 @@ const scenarios: Scenario[] = [
       await expect(part(page, 'clock')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
       await expect(part(page, 'count')).toHaveText('已签到0次')
       await expect(part(page, 'check-in')).toHaveAttribute('data-enabled', 'true')
+    },
+  },
+  {
+    name: 'check-in form clock',
+    server: 'main', path: 'query/attendance/attendance_detail',
+    screens: [FORM],
+    before: ({ page }) => signInToShell(page),
+    trigger: ({ page }) => openScreen(page, FORM),
+    async check({ page }) {
+      await expect(formPart(page, 'position')).toHaveText(`${GEO.geolocation.longitude} - ${GEO.geolocation.latitude}`)
+      await expect(formPart(page, 'clock')).toHaveText('')
+      // The facility list's waiting dialog is the only one.
+      expect((await toastsShown(page)).filter((t) => t !== '加载中...')).toEqual([])
+    },
+    async recover({ page }) {
+      await page.goBack()
+      await openScreen(page, FORM)
+      await expect(formPart(page, 'clock')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    },
+  },
+  {
+    name: 'check-in form facilities',
+    server: 'main', path: 'query/facility_list',
+    screens: [FORM],
+    before: ({ page }) => signInToShell(page, 'jl01'),
+    trigger: ({ page }) => openScreen(page, FORM),
+    async check({ page, kind }) {
+      await expectToast(page, `获取设施列表失败：${FAILURE_TEXT[kind]}`)
+      await expect(formPart(page, 'facility')).toHaveText('请选择..')
+      await expect(formPart(page, 'clock')).not.toHaveText('')
+    },
+    async recover({ page }) {
+      // The next search loads the list again.
+      const again = nextSettled(page, 'main', 'query/facility_list')
+      await formPart(page, 'search').fill('闸')
+      await page.clock.runFor(1700)
+      await again
+      await formPart(page, 'facility').click()
+      await expect(page.locator('.van-picker-column__item').first()).toContainText('闸')
+      await page.locator('.van-picker__cancel').click()
     },
   },
   {
@@ -86,6 +138,31 @@ const scenarios: Scenario[] = [
       await expectToast(page, '打卡成功')
       await page.clock.runFor(1900)
       await expect(page.locator(`.app-window[data-address="${FORM}"]`)).toHaveCount(0)
+    },
+  },
+  {
+    name: 'track playback',
+    server: 'main', path: 'history/his',
+    screens: [TRACE],
+    before: ({ page }) => signInToShell(page, 'jl01'),
+    trigger: async ({ page }) => openScreen(page, await ownTrace(page)),
+    async check({ page }) {
+      // No message, no path, the labels blank; the map still stands.
+      await page.waitForTimeout(300)
+      expect(await messages(page)).toEqual([])
+      await expect(tracePart(page, 'time-label')).toHaveText('')
+      await expect(tracePart(page, 'speed-line')).toHaveText('(回放速度:0千米/小时)')
+      await expect(tracePart(page, 'map-box')).toHaveAttribute('data-drawn', 'false')
+      await expect(tracePart(page, 'map-box').locator('.leaflet-control-zoom-in')).toBeVisible()
+    },
+    async recover({ page }) {
+      await page.goBack()
+      const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', 'history/his'))
+      await openScreen(page, await ownTrace(page))
+      expect((await (await answered).json()).code).toBe(0)
+      // The page's clock stands on a day long before the demo's positions.
+      await expect(tracePart(page, 'time-label')).toHaveText('(近1天无轨迹数据)')
+      expect(await messages(page)).toEqual([])
     },
   },
 ]

@@ -16,7 +16,7 @@ export interface FaultSpec {
   status?: number
   delayMs?: number
   body?: string
-  /** `request`: held before handling, dropped if the client goes; `reply`: handled, then its reply held. */
+  /** Held before handling (dropped unhandled if the client goes), or handled and its reply held. */
   hold?: 'request' | 'reply'
   times?: number
 }
@@ -87,7 +87,8 @@ export function faultOf(kind: FaultKind, server: StandinServer, path: string): F
     case 'refusal':
       return {
         server, path,
-        body: JSON.stringify(server === 'main' ? { code: 1, error: REFUSAL_TEXT } : { code: 400, msg: REFUSAL_TEXT }),
+        body: JSON.stringify(server === 'main' ? { code: 1, error: REFUSAL_TEXT }
+          : server === 'vessel' ? { code: 400, data: null, desc: REFUSAL_TEXT } : { code: 400, msg: REFUSAL_TEXT }),
       }
   }
 }
@@ -238,6 +239,31 @@ export async function openScreen(page: Page, address: string): Promise<void> {
   }, [address, mark])
   await page.locator(`[data-e2e="${mark}"]`).click()
   await page.evaluate((m) => document.querySelector(`[data-e2e="${m}"]`)?.remove(), mark)
+}
+
+/** Goes back, opens the screen again and waits for its main request to be answered with `code` 0, with no toast. */
+export async function reopenWorks(page: Page, address: string, path: string): Promise<void> {
+  const before = (await toastsShown(page)).length
+  await page.goBack()
+  const answered = page.waitForResponse((r) => isEndpoint(r.url(), 'main', path))
+  await openScreen(page, address)
+  expect((await (await answered).json()).code).toBe(0)
+  await page.waitForTimeout(300)
+  expect((await toastsShown(page)).slice(before)).toEqual([])
+}
+
+/** The open drawer's row opens no picker: its entries never came. */
+export async function expectDrawerRowInert(page: Page, row: string): Promise<void> {
+  await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+  await page.waitForTimeout(300)
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+}
+
+/** The open drawer's row offers entries after "全部"; the picker is cancelled. */
+export async function expectDrawerRowOffers(page: Page, row: string): Promise<void> {
+  await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toBeVisible()
+  await page.locator('.van-picker__cancel').click()
 }
 
 /**

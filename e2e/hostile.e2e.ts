@@ -6,10 +6,13 @@
 // screen may be left loading.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { GEO, expectNothingWaiting, openScreen, preparePage, resetStandin, signIn, topWindow, type Watch } from './helpers'
+import { GEO, START_TIME, expectNothingWaiting, openScreen, preparePage, resetStandin, signIn, topWindow, type Watch } from './helpers'
+import { demoEvidence } from '../standin/demo/evidence'
 import { CASE_DETAIL, CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL, caseIdIn } from './caseSteps'
 
 test.use(GEO)
+// Long walks, each on its own page and stand-in: spread over the workers.
+test.describe.configure({ mode: 'parallel' })
 
 declare global {
   interface Window { __markupRan?: string[] }
@@ -65,6 +68,14 @@ async function cancelPicker(page: Page) {
   }
 }
 
+
+/** The month before this one, as the company views carry it. */
+function lastMonth(): string {
+  const d = new Date()
+  d.setDate(1)
+  d.setMonth(d.getMonth() - 1)
+  return `year=${d.getFullYear()}&month=${String(d.getMonth() + 1).padStart(2, '0')}`
+}
 
 async function walkScreens(page: Page, tally: Tally) {
   const top = () => topWindow(page)
@@ -137,6 +148,25 @@ async function walkScreens(page: Page, tally: Tally) {
     'info/monitor_point_water_level', 'video', 'info/alert_realtime', 'map',
     'info/equipment_maintenance_details_add?type=1&id=1', 'operation_and_maintenance/operation/attendance_upload',
     'operation_and_maintenance/info/water_rectification',
+    'operation_and_maintenance/info/water_rectification_feedback?rectificationSerial=x&is_inner=no',
+    'operation_and_maintenance/info/water_rectification_gaozhi?rectificationSerial=x',
+    'operation_and_maintenance/info/inspection',
+    'operation_and_maintenance/info/patrol_scheduling',
+    'operation_and_maintenance/info/patrol_schedule_list?id=102&cp_name=x',
+    'operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102',
+    'operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12',
+    'operation_and_maintenance/info/patrol_coverage_query',
+    'operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x',
+    'operation_and_maintenance/info/date_override_query?facility_id=1',
+    'operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1',
+    'evaluation/evaluation_of_maintenance',
+    'operation_and_maintenance/info/attendance_company_list', `operation_and_maintenance/info/attendance_month?company_id=102&${lastMonth()}`,
+    `operation_and_maintenance/info/attendance_month_detail?user_id=11&${lastMonth()}`,
+    'form/report/history_work_attendance', 'form/report/history_work_attendance_detail?company_id=102',
+    'query_statistics', 'form/report/facilities?facility_title=日常巡检记录表',
+    ...['facility_schedule_detail', 'facility_rectification_detail', 'facility_rectification_record']
+      .map((s) => `form/account/${s}?id=2&facility_name=x&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`),
+    'form/report/history_rectification_report',
   ]) {
     await openScreen(page, address)
     await expect(top().locator(`[data-screen="${address.split('?')[0]}"]`)).toBeVisible()
@@ -154,6 +184,66 @@ async function walkScreens(page: Page, tally: Tally) {
     await check(page, tally, screen)
     await back(page)
   }
+  // The greenery screen's facility picker, then the category picker of the facility taken.
+  const facilities = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, 'operation_and_maintenance/operation/green_conservation')
+  await expect(top().locator('[data-screen="operation_and_maintenance/operation/green_conservation"]')).toBeVisible()
+  await facilities
+  await page.waitForTimeout(300)
+  await check(page, tally, 'operation_and_maintenance/operation/green_conservation')
+  for (const row of ['facility', 'category']) {
+    await top().locator(`[data-part="${row}"]`).click()
+    await page.waitForTimeout(300)
+    await check(page, tally, `operation_and_maintenance/operation/green_conservation picker ${row}`)
+    // Take the first entry, so the category picker has a facility's points to offer.
+    const entry = page.locator('.van-picker__confirm, .app-long-pick__item')
+    if (await entry.count()) {
+      await entry.first().click()
+      await expect(page.locator(PICKER)).toHaveCount(0)
+    }
+  }
+  await back(page)
+  // The vessel alarms, and the first alarm on the map.
+  for (const address of ['video_link', 'list_unread_alarm']) {
+    await openScreen(page, `/${address}`)
+    await expect(top().locator(`[data-screen="${address}"]`)).toBeVisible()
+    await page.waitForTimeout(300)
+    await check(page, tally, address)
+  }
+  const vesselRow = top().locator('[data-screen="list_unread_alarm"] [data-part="alarm"]').first()
+  if (await vesselRow.count()) {
+    await vesselRow.click()
+    await expect(top().locator('[data-screen="detail_alarm"]')).toBeVisible()
+    await page.waitForTimeout(500)
+    await check(page, tally, 'detail_alarm')
+    await back(page)
+  }
+  await back(page)
+  await back(page)
+  await openScreen(page, '/detail_evidence?item_id=5001&type=1')
+  await expect(top().locator('[data-screen="detail_evidence"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'detail_evidence')
+  await back(page)
+  // The evidence statistics, a state's list from its first row, and every patrol record's list.
+  await openScreen(page, '/report_sta_evidence')
+  await expect(top().locator('[data-screen="report_sta_evidence"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'report_sta_evidence')
+  const stateRow = top().locator('[data-screen="report_sta_evidence"] [data-part="state-row"]').first()
+  if (await stateRow.count()) {
+    await stateRow.click()
+    await expect(top().locator('[data-screen="list_evidence"]')).toBeVisible()
+    await page.waitForTimeout(300)
+    await check(page, tally, 'list_evidence of a state')
+    await back(page)
+  }
+  await back(page)
+  await openScreen(page, '/list_evidence?cityType=2&unit_type=0&start=2000-01-01%2000:00:00')
+  await expect(top().locator('[data-screen="list_evidence"]')).toBeVisible()
+  await page.waitForTimeout(300)
+  await check(page, tally, 'list_evidence')
+  await back(page)
 
   await openScreen(page, 'main1')
   const home = top().locator('[data-screen="main1"]')
@@ -168,10 +258,12 @@ async function walkScreens(page: Page, tally: Tally) {
 }
 
 for (const [kind, what] of KINDS) {
-  test(`a reply with ${what} in it runs no script, raises no error and leaves no screen loading`, async ({ page, request }) => {
+  test(`a reply with ${what} in it runs no script, raises no error and leaves no screen loading`, async ({ page, request, standin }) => {
     test.setTimeout(120000)
     const watch: Watch = await preparePage(page)
     await resetStandin(request)
+    // The evidence records around the page's day, so that the statistics' "本日" counts some.
+    standin.store.evidence = demoEvidence(START_TIME.getTime())
     await switchKind(request, kind)
     await page.goto('/')
     const tally: Tally = { screens: [], loading: [] }

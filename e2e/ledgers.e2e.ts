@@ -2,7 +2,8 @@
 // cut-off times, to each ledger's facility list.
 import { test, expect } from './fixtures'
 import { GEO, expectNoJunkToast, recordToasts, recorded, resetStandin, signInToShell, topWindow, watchPage } from './helpers'
-import { expectTop } from './pages/screen'
+import { expectTop, pickEntry } from './pages/screen'
+import { day, month as monthOf } from '../standin/demo/time'
 
 test.use(GEO)
 
@@ -91,6 +92,76 @@ test('the statistics menu shows the cut-off times and opens each ledger\'s facil
 
   await menu.locator('[data-part="return-home"]').click()
   await expect(page.locator('[data-screen="main"]')).toBeVisible()
+  await expectNoJunkToast(page)
+  expect(watch.errors).toEqual([])
+})
+
+test('the showcase facility\'s daily inspection record and rectification record show the stand-in\'s records', async ({ page, request, standin }) => {
+  const watch = watchPage(page)
+  await recordToasts(page)
+  await resetStandin(request)
+  await page.goto('/')
+  await signInToShell(page, 'gly01')
+  const month = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
+  const facility = standin.store.facilities.find((f) => f.id === 2)!
+  const todays = standin.store.inspections.filter((r) => r.facilityId === 2 && day(r.timeSave) === day(Date.now()))
+  // The month's cases of the facility, as the stand-in finds them: reported or worked on in the month.
+  const inMonth = (t: number) => monthOf(t) === month
+  const cases = standin.store.cases.filter((c) => c.facilityId === 2
+    && (inMonth(c.reportTime) || [c.started, c.committed].some((s) => s && inMonth(s.time))))
+  const serials = cases.map((c) => c.serial)
+  const stageRows = (c: (typeof cases)[number]) => ([['前', c.photos], ['中', c.started?.photos], ['后', c.committed?.photos]] as const)
+    .filter(([, photos]) => photos).map(([stage, photos]) => `${stage}${Math.min(2, photos!.length)}`)
+  const noDuring = cases.find((c) => !c.started && c.committed)!
+
+  await page.locator('[data-tile="查询统计"]').click()
+  const menu = topWindow(page).locator(`[data-screen="${MENU}"]`)
+  const list = topWindow(page).locator('[data-screen="form/report/facilities"]')
+
+  // The daily record: one block per inspection of today, five photos on one, the odd flag without a result.
+  await menu.locator('[data-entry="日常巡检记录表"] .link_open').click()
+  await list.getByPlaceholder('输入搜索内容').fill(facility.name)
+  await list.locator('[data-part="row"]', { hasText: facility.name }).locator('[data-part="name"]').click()
+  await expectTop(page, `${SCREENS.日常巡检记录表}?id=2&facility_name=${facility.name}&current_date=${month}`)
+  const daily = topWindow(page).locator(`[data-screen="${SCREENS.日常巡检记录表}"]`)
+  await expect(daily.locator('.van-nav-bar__title')).toHaveText('设施巡检详细')
+  await expect(daily.locator('[data-part="block"]')).toHaveCount(todays.length)
+  await expect(daily.locator('[data-part="month"]')).toHaveText(month)
+  await expect(daily.locator('[data-part="block"]').first().locator('[data-part="photo"]')).toHaveCount(5)
+  expect(await daily.locator('[data-label="巡查结果"] .ledger__value').allInnerTexts()).toEqual(['正常', '异常', '', '正常'])
+  // 正常 from the panel, over the points the list handed over.
+  await daily.locator('[data-part="open-drawer"]').click()
+  await page.locator('.filter-drawer [data-row="point"]').click()
+  await expect(page.locator('.van-picker-column__item')).toHaveCount(facility.points.length + 1)
+  await page.locator('.van-picker__cancel').click()
+  await page.locator('.filter-drawer [data-row="result"]').click()
+  await pickEntry(page, '正常')
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expect(daily.locator('[data-part="block"]')).toHaveCount(2)
+  const asked = await recorded(request, 'inspection/inspRecordQuery')
+  expect(asked.at(-1)?.fields).toEqual({ facilityId: '2', insTime: month, inspDate: day(Date.now()), isAbnormal: '1' })
+  await page.goBack()
+  await expect(list).toBeVisible()
+  await page.goBack()
+
+  // The rectification record: the first serial's three stages, two photos each; the second has no "during".
+  await menu.locator('[data-entry="水利整改记录表"] .link_open').click()
+  await list.getByPlaceholder('输入搜索内容').fill(facility.name)
+  await list.locator('[data-part="row"]', { hasText: facility.name }).locator('[data-part="name"]').click()
+  const record = topWindow(page).locator(`[data-screen="${SCREENS.水利整改记录表}"]`)
+  await expect(record.locator('.van-nav-bar__title')).toHaveText('整改流程描述')
+  await expect(record.locator('[data-part="month"]')).toHaveText(month)
+  await expect(record.locator('[data-part="serial"]')).toHaveText(serials[0])
+  const shownStages = () => record.locator('[data-part="photos"]').evaluateAll((rows) => rows.map((r) => `${r.getAttribute('data-stage')}${r.querySelectorAll('img').length}`))
+  await expect.poll(shownStages).toEqual(stageRows(cases[0]))
+  await record.locator('[data-part="pick-serial"]').click()
+  await expect(page.locator('.van-picker-column__item')).toHaveCount(serials.length)
+  await pickEntry(page, noDuring.serial)
+  await expect(record.locator('[data-part="serial"]')).toHaveText(noDuring.serial)
+  await expect(record.locator('[data-part="photos"][data-stage="中"]')).toHaveCount(0)
+  await expect(record.locator('[data-part="remark"][data-stage="中"]')).toHaveCount(0)
+  await expect(record.locator('[data-part="remark"][data-stage="后"] .ledger__value')).toHaveText(noDuring.committed!.content)
+  await expect(record.locator('[data-part="footer"]')).toHaveText('列表已到最后')
   await expectNoJunkToast(page)
   expect(watch.errors).toEqual([])
 })

@@ -6,14 +6,20 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import type { Standin } from '../standin/server'
 import { day, startOfDay } from '../standin/demo/time'
+import { demoEvidence } from '../standin/demo/evidence'
 import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
-  toastsShown, topWindow,
+  toastsShown, topWindow, watchPage,
 } from './helpers'
-import { INSPECTION, inspectionPage } from './pages'
-import { CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, caseIdIn } from './caseSteps'
+import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage, pickEntry } from './pages'
+import {
+  CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, REPORT_FORM, caseIdIn, caseOf, reportForm,
+} from './caseSteps'
+import { takePhoto } from './alarmSteps'
 
 test.use(GEO)
+// Long walks, each on its own page and stand-in: spread over the workers.
+test.describe.configure({ mode: 'parallel' })
 
 /** The markup of the data set, as the screen must show it: literally. */
 const SHOWN = /<img src=x onerror=|<svg onload=/
@@ -38,6 +44,18 @@ async function expectNothingRan(page: Page, where: string) {
   expect(await page.locator('img[src="x"], svg[onload], [onerror], [onload]').count(), `element from server text on ${where}`).toBe(0)
 }
 
+/** A small camera picture. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 64
+    c.height = 48
+    c.getContext('2d')!.fillRect(0, 0, 64, 48)
+    return c.toDataURL('image/jpeg').split(',')[1]
+  })
+  return Buffer.from(b64, 'base64')
+}
+
 async function back(page: Page) {
   await page.goBack()
   await page.waitForTimeout(300)
@@ -51,7 +69,7 @@ function checkedInDay(standin: Standin, account: string): { id: number | string;
 }
 
 test('every screen shows the served texts as text and no markup in them runs', async ({ page, request, standin }) => {
-  test.setTimeout(90000)
+  test.setTimeout(240000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await markupOn(request)
@@ -198,6 +216,35 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(page.locator('.van-dialog:visible')).toContainText(SHOWN)
   await page.locator('.van-dialog:visible').getByRole('button').first().click()
   await expectNothingRan(page, INSPECTION)
+  await back(page)
+
+  // The greenery screen's facility and category pickers; its record in the outbox's row.
+  const companyFacilities = page.waitForResponse((r) => r.url().includes('query/facility_list'))
+  await openScreen(page, `/${GREENERY}`)
+  const greenery = greeneryPage(page)
+  await greenery.expectShown()
+  await companyFacilities
+  await greenery.part('facility').click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(greenery.facility).toContainText(SHOWN)
+  await greenery.part('category').click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await expect(greenery.category).toContainText(SHOWN)
+  await greenery.addPhoto(0, await jpeg(page))
+  await expect(greenery.photos).toHaveCount(1)
+  await greenery.header.action('保存').click()
+  await expect(greenery.root).toHaveCount(0)
+  await expectNothingRan(page, GREENERY)
+  await openScreen(page, OUTBOX)
+  const outbox = outboxPage(page)
+  await expect(outbox.rows).toHaveCount(1)
+  await expect(outbox.rows.first().locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(outbox.rows.first().locator('[data-part="user"]')).toContainText(SHOWN)
+  await expectNothingRan(page, OUTBOX)
   await back(page)
 
   // The tabbed home: its alarm, warning and unprocessed rows and the user page.
@@ -372,9 +419,122 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(dayView.locator('[data-section="in"] [data-part="location"]')).toContainText(SHOWN)
   await expectNothingRan(page, 'operation_and_maintenance/operation/attendance_month_detail')
   await back(page)
-  await openScreen(page, `/operation_and_maintenance/operation/step_number_detail?id=${checkedIn.id}&date=${checkedIn.date}&user_name=x`)
-  await expect(top().locator('[data-screen="operation_and_maintenance/operation/step_number_detail"] [data-part="header-row"]')).toBeVisible()
+  // A person's name carried by the address, as the company views open both screens.
+  const carried = `张${TOAST_MARKUP}`
+  await openScreen(page, `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedIn.date}&state=&user_id=${checkedIn.id}&user_name=${encodeURIComponent(carried)}`)
+  await expect(dayView.locator('[data-part="name"]')).toContainText(carried)
+  await expectNothingRan(page, 'operation_and_maintenance/operation/attendance_month_detail user_name')
+  await back(page)
+  await openScreen(page, `/operation_and_maintenance/operation/step_number_detail?id=${checkedIn.id}&date=${checkedIn.date}&user_name=${encodeURIComponent(carried)}`)
+  const stepSeries = top().locator('[data-screen="operation_and_maintenance/operation/step_number_detail"]')
+  await expect(stepSeries.locator('[data-part="header-row"]')).toBeVisible()
+  await expect(stepSeries.locator('[data-part="name"]')).toContainText(carried)
   await expectNothingRan(page, 'operation_and_maintenance/operation/step_number_detail')
+  await back(page)
+
+  // The patrol schedules: the companies, a company's weeks, a week's duties and the own duties.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_scheduling')
+  const scheduling = top().locator('[data-screen="operation_and_maintenance/info/patrol_scheduling"]')
+  await expect(scheduling.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await scheduling.locator('[data-part="row"]').first().click()
+  const weeks = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_list"]')
+  await expect(weeks.locator('[data-part="title"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_list')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102')
+  const week = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_detail"]')
+  await expect(week.locator('[data-part="heading"]').first()).toContainText(SHOWN)
+  await expect(week.locator('[data-part="user"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_detail')
+  await week.locator('[data-part="mine"]').click()
+  const mine = top().locator('[data-screen="operation_and_maintenance/info/patrol_schedule_my"]')
+  await expect(mine.locator('[data-part="facility"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/patrol_schedule_my')
+  await back(page)
+  await back(page)
+
+  // The coverage queries: the companies, a company's facilities (and its name in the title), a facility day's tree.
+  await openScreen(page, '/operation_and_maintenance/info/patrol_coverage_query')
+  const coverCompanies = top().locator('[data-screen="operation_and_maintenance/info/patrol_coverage_query"]')
+  await expect(coverCompanies.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await coverCompanies.locator('[data-part="row"][data-id="102"]').click()
+  const coverFacilities = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_query"]')
+  await expect(coverFacilities.locator('[data-part="row"]').first()).toContainText(SHOWN)
+  await expect(top().locator('.van-nav-bar__title')).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_query')
+  await back(page)
+  await back(page)
+  await openScreen(page, '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1')
+  const coverDay = top().locator('[data-screen="operation_and_maintenance/info/facility_coverage_details"]')
+  await expect(coverDay.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(coverDay.locator('[data-part="node"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/facility_coverage_details')
+  // The company attendance: the company names, a company month's anomalies and staff, a person's month.
+  await openScreen(page, '/operation_and_maintenance/info/attendance_company_list')
+  const companies = top().locator('[data-screen="operation_and_maintenance/info/attendance_company_list"]')
+  await expect(companies.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_company_list')
+  await back(page)
+  const lastMonth = new Date()
+  lastMonth.setDate(1)
+  lastMonth.setMonth(lastMonth.getMonth() - 1)
+  const ym = `year=${lastMonth.getFullYear()}&month=${String(lastMonth.getMonth() + 1).padStart(2, '0')}`
+  const inspector = standin.store.users.find((u) => u.account === 'xc01')!
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month?company_id=${inspector.companyId}&${ym}`)
+  const companyMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month"]')
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="name"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="anomaly"] [data-part="abnormal"]').first()).toContainText(SHOWN)
+  await expect(companyMonth.locator('[data-part="person"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month')
+  await back(page)
+  await openScreen(page, `/operation_and_maintenance/info/attendance_month_detail?user_id=${inspector.id}&${ym}`)
+  const personMonth = top().locator('[data-screen="operation_and_maintenance/info/attendance_month_detail"]')
+  await expect(personMonth.locator('[data-part="month"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(personMonth.locator('[data-part="state"]', { hasText: SHOWN }).first()).toBeVisible()
+  await expectNothingRan(page, 'operation_and_maintenance/info/attendance_month_detail')
+  await back(page)
+
+  // The attendance history: the year's anomalies, the company tabs and the pickers; a company's rows and its town picker.
+  const pickYear = async () => {
+    await top().locator('[data-part="range"]').click()
+    await page.locator('.van-picker:visible .van-picker-column__item', { hasText: /^本年$/ }).click()
+    await page.locator('.van-picker:visible .van-picker__confirm').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  const cancelPick = async () => {
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await openScreen(page, '/form/report/history_work_attendance')
+  const attReport = top().locator('[data-screen="form/report/history_work_attendance"]')
+  await pickYear()
+  const attRow = attReport.locator('[data-part="row"]').first()
+  await expect(attRow.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(attRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(attReport.locator('[data-part="company"]').first()).toContainText(SHOWN)
+  await attReport.locator('[data-part="open-drawer"]').click()
+  for (const row of ['company', 'person']) {
+    await page.locator(`.filter-drawer [data-row="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `form/report/history_work_attendance picker ${row}`)
+    await cancelPick()
+  }
+  await page.locator('.filter-drawer [data-part="ok"]').click()
+  await expectNothingRan(page, 'form/report/history_work_attendance')
+  await back(page)
+  await openScreen(page, `/form/report/history_work_attendance_detail?company_id=${inspector.companyId}`)
+  const attDetail = top().locator('[data-screen="form/report/history_work_attendance_detail"]')
+  await pickYear()
+  const detailRow = attDetail.locator('[data-part="row"]').first()
+  await expect(detailRow.locator('[data-part="facility"]')).toContainText(SHOWN)
+  await expect(detailRow.locator('[data-part="result"]')).toContainText(SHOWN)
+  await attDetail.getByPlaceholder('输入水利设施名称').focus()
+  await attDetail.locator('[data-letter="镇"]').click()
+  await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+  await cancelPick()
+  await expectNothingRan(page, 'form/report/history_work_attendance_detail')
   await back(page)
 
   // The statistics menu: its cut-off lines.
@@ -394,6 +554,60 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await page.locator('.van-picker__cancel').click()
   await expect(page.locator('.van-picker')).toHaveCount(0)
   await expectNothingRan(page, 'form/report/facilities')
+  await back(page)
+
+  // The ledgers of the showcase facility, on the stand-in's own today: the
+  // blocks, the points handed over by the list, the serial picker.
+  await page.clock.setSystemTime(new Date())
+  for (const [title, screen] of [
+    ['日常巡检记录表', 'form/account/facility_schedule_detail'],
+    ['水利整改汇总表', 'form/account/facility_rectification_detail'],
+    ['水利整改记录表', 'form/account/facility_rectification_record'],
+  ] as const) {
+    await menu.locator(`[data-entry="${title}"] .link_open`).click()
+    await ledgerList.getByPlaceholder('输入搜索内容').fill('白洋')
+    await ledgerList.locator('[data-part="row"]').first().locator('[data-part="name"]').click()
+    const ledger = top().locator(`[data-screen="${screen}"]`)
+    await expect(ledger.locator('[data-part="facility"]')).toContainText(SHOWN)
+    if (screen === 'form/account/facility_rectification_record') {
+      await ledger.locator('[data-part="pick-serial"]').click()
+      await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+      await page.locator('.van-picker__cancel').click()
+    } else {
+      await expect(ledger.locator('[data-part="block"]').first()).toContainText(SHOWN)
+      await ledger.locator('[data-part="open-drawer"]').click()
+      await top().locator(`.filter-drawer [data-row="${screen.endsWith('schedule_detail') ? 'point' : 'person'}"]`).click()
+      await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+      await page.locator('.van-picker__cancel').click()
+    }
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+    await expectNothingRan(page, screen)
+    await back(page)
+    await back(page)
+  }
+
+  // The rectification history of the year: its state tables, its cases and the panel's pickers.
+  await menu.locator('[data-entry="历史整改记录"] .link_open').click()
+  const rectHistory = top().locator('[data-screen="form/report/history_rectification_report"]')
+  await expect(rectHistory.locator('[data-part="footer"]')).toHaveText('列表已到最后')
+  await rectHistory.locator('[data-part="range"]').click()
+  await pickEntry(page, '本年')
+  await expect(rectHistory.locator('[data-part="inner-table"] [data-part="state"]').first()).toContainText(SHOWN)
+  await expect(rectHistory.locator('[data-part="out-table"] [data-part="state"]').first()).toContainText(SHOWN)
+  await rectHistory.locator('[data-part="tabs"] .van-tab').nth(1).click()
+  const rectCase = rectHistory.locator('[data-part="case"]').first()
+  for (const part of ['reason', 'state-name', 'reporter']) await expect(rectCase.locator(`[data-part="${part}"]`)).toContainText(SHOWN)
+  await rectHistory.locator('[data-part="open-drawer"]').click()
+  for (const row of ['point', 'content', 'company', 'reporter']) {
+    await top().locator(`.filter-drawer [data-row="${row}"]`).click()
+    await expect(page.locator('.van-picker-column__item').nth(1)).toContainText(SHOWN)
+    await expectNothingRan(page, `form/report/history_rectification_report picker ${row}`)
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+  }
+  await top().locator('.filter-drawer [data-part="ok"]').click()
+  await expect(top().locator('.filter-drawer')).toBeHidden()
+  await expectNothingRan(page, 'form/report/history_rectification_report')
   await back(page)
   await back(page)
 
@@ -437,6 +651,85 @@ test('every screen shows the served texts as text and no markup in them runs', a
     await expectNothingRan(page, address)
     await back(page)
   }
+  // The vessel alarms: the rows' names and categories, the detail's block and its ship's title.
+  await openScreen(page, '/video_link')
+  await expect(top().locator('[data-screen="video_link"]')).toBeVisible()
+  await expectNothingRan(page, 'video_link')
+  await openScreen(page, '/list_unread_alarm')
+  const vesselAlarm = top().locator('[data-screen="list_unread_alarm"] [data-part="alarm"]').first()
+  await expect(vesselAlarm.locator('[data-part="ship"]')).toContainText(SHOWN)
+  await expect(vesselAlarm.locator('[data-part="type"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'list_unread_alarm')
+  await vesselAlarm.click()
+  const alarmBlock = top().locator('[data-screen="detail_alarm"] [data-part="block"]')
+  await expect(alarmBlock.locator('[data-part="ship"]')).toContainText(SHOWN)
+  await expect(alarmBlock.locator('[data-part="type"]')).toContainText(SHOWN)
+  // The reverse geocoder's place is server text as well.
+  await expect(alarmBlock.locator('[data-part="place"]')).toContainText(SHOWN)
+  await expect(top().locator('[data-part="map-symbol"]')).toHaveAttribute('title', SHOWN)
+  await expectNothingRan(page, 'detail_alarm')
+  await back(page)
+  await back(page)
+  await back(page)
+
+  // An evidence record's rows, and the rectification editor's texts from its address.
+  await openScreen(page, '/detail_evidence?item_id=5001&type=1')
+  const evidence = top().locator('[data-screen="detail_evidence"]')
+  for (const row of ['状态', '上报编号', '报告员', '片区', '河道', '岸别', '问题类别', '位置描述', '取证描述']) {
+    await expect(evidence.locator(`[data-row="${row}"] [data-part="value"]`)).toContainText(SHOWN)
+  }
+  await expect(evidence.locator('[data-part="files"] img').first()).toBeVisible()
+  await expectNothingRan(page, 'detail_evidence')
+  await back(page)
+  // The statistics' state names, and the records of a state's list; around the page's own day, so "本日" finds some.
+  standin.store.evidence = demoEvidence(await page.evaluate(() => Date.now()))
+  await openScreen(page, '/report_sta_evidence')
+  const stats = top().locator('[data-screen="report_sta_evidence"]')
+  await expect(stats.locator('[data-part="state-row"] [data-part="name"]').first()).toContainText(SHOWN)
+  await expectNothingRan(page, 'report_sta_evidence')
+  await stats.locator('[data-part="state-row"]').first().click()
+  const evidenceRow = top().locator('[data-screen="list_evidence"] [data-part="record"]').first()
+  for (const part of ['river', 'state', 'type', 'area', 'bank', 'user']) {
+    await expect(evidenceRow.locator(`[data-part="${part}"]`)).toContainText(SHOWN)
+  }
+  await top().locator('[data-screen="list_evidence"] [data-part="open-drawer"]').click()
+  await expect(top().locator('[data-kit="filter-drawer"] [data-row="processType"]')).toContainText(SHOWN)
+  await expectNothingRan(page, 'list_evidence')
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 300 } })
+  await expect(top().locator('[data-kit="filter-drawer"]')).toBeHidden()
+  await back(page)
+  await back(page)
+  await openScreen(page, `/op_rectify?item_id=1&item_no=${named}&type=${named}`)
+  await expect(top().locator('[data-screen="op_rectify"] [data-row="item_no"] [data-part="value"]')).toHaveText(`闸${TOAST_MARKUP}`)
+  await expectNothingRan(page, 'op_rectify')
+  await back(page)
+
+  // The report form for a case under rectification, opened with the served case number and
+  // facility as the case detail passes them, kept on the phone; then its row in the hub and
+  // the form opened again on it.
+  const ordered = await caseOf(page, '整改中')
+  expect(`${ordered.serial} ${ordered.facility}`).toMatch(SHOWN)
+  const q = `rectificationSerial=${encodeURIComponent(ordered.serial)}&level1_name=${encodeURIComponent(ordered.facility)}&is_inner=no`
+  await openScreen(page, `/${REPORT_FORM}?${q}`)
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'new')
+  await reportForm(page).getByPlaceholder('请输入描述信息').fill('已整改')
+  await takePhoto(page)
+  await reportForm(page).locator('[data-part="save"]').click()
+  await expect(page.locator(`.app-window[data-address^="${REPORT_FORM}"]`)).toHaveCount(0)
+  await expectNothingRan(page, REPORT_FORM)
+  const [report] = JSON.parse((await page.evaluate(() => localStorage.getItem('problem_report')))!) as Array<{ list_info: { name: string }; post_json: { rectificationSerial: string } }>
+  expect([report.list_info.name, report.post_json.rectificationSerial]).toEqual([ordered.facility, ordered.serial])
+  await openScreen(page, '/operation_and_maintenance/info/water_rectification')
+  const pendingHub = top().locator('[data-screen="operation_and_maintenance/info/water_rectification"]')
+  await pendingHub.locator('[data-tab="待上传"]').click()
+  const row = pendingHub.locator('[data-part="pending-rows"] [data-part="record"]').first()
+  await expect(row.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(row.locator('[data-part="serial"]')).toContainText(SHOWN)
+  await row.locator('[data-part="title"]').click()
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'stored')
+  await expectNothingRan(page, `${REPORT_FORM} stored`)
+  await back(page)
+  await back(page)
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
@@ -445,6 +738,8 @@ test('every screen shows the served texts as text and no markup in them runs', a
 })
 
 test('refusal texts with markup are toasted as text on every screen that shows one', async ({ page, request, standin }) => {
+  // One walk over every screen with a refusal: it grows with the screens.
+  test.setTimeout(240000)
   const watch = await preparePage(page)
   await resetStandin(request)
   await page.goto('/')
@@ -468,11 +763,24 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     ['query/history/checkpoint_list', '/form/report/history_monitor'], ['query/facility_list', '/form/report/history_monitor'],
     ['query/history/checkpoint_detail', '/form/report/history_water_level?id=1&name=x'],
     ['query/facility_list', INSPECTION, '获取设施列表失败：'],
+    ['query/facility_list', `/${GREENERY}`],
     ['query/facility_list', '/operation_and_maintenance/operation/problem_reporting', '获取设施列表失败：'],
     ['query/facility_list', '/operation_and_maintenance/operation/attendance_upload', '获取设施列表失败：'],
     ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/operation/attendance_month'],
     ['query/attendance/check_in_detail', `/operation_and_maintenance/operation/attendance_month_detail?date=${checkedInDay(standin, 'xc01').date}`],
     ['get/step_number', `/operation_and_maintenance/operation/step_number_detail?id=${checkedInDay(standin, 'xc01').id}&date=${checkedInDay(standin, 'xc01').date}`],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_scheduling'],
+    ['query/schedule_table_company_detail', '/operation_and_maintenance/info/patrol_schedule_detail?zhou=19&first=2024-05-06&last=2024-05-12&id=102'],
+    ['query/schedule_my', '/operation_and_maintenance/info/patrol_schedule_my?zhou=19&first=2024-05-06&last=2024-05-12'],
+    ['query/cover_company_list', '/operation_and_maintenance/info/patrol_coverage_query'],
+    ['query/cover_facility_list', '/operation_and_maintenance/info/facility_coverage_query?id=102&cp_name=x'],
+    ['query/cover_report', '/operation_and_maintenance/info/date_override_query?facility_id=1'],
+    ['query/cover_report_detail', '/operation_and_maintenance/info/facility_coverage_details?date=2024-05-06&facility_id=1'],
+    ['query/cover_company_list', '/operation_and_maintenance/info/attendance_company_list'],
+    ['query/daily_duty_record/company_month_detail', '/operation_and_maintenance/info/attendance_month?company_id=102&year=2024&month=04'],
+    ['query/attendance/check_in_statistics_month', '/operation_and_maintenance/info/attendance_month_detail?user_id=11&year=2024&month=04'],
+    ['query/history/attendance_record', '/form/report/history_work_attendance'],
+    ['query/history/attendance_record_detail', '/form/report/history_work_attendance_detail?company_id=102'],
     ...[CASE_DETAIL, DOING, REJECT, REJECT_DETAIL].map((screen) => ['query/problem_detail', `/${screen}?problem_id=${standin.store.cases[0].id}`]),
   ] as Array<[string, string, string?]>) {
     await clearFaults(request)
@@ -480,6 +788,25 @@ test('refusal texts with markup are toasted as text on every screen that shows o
     const before = (await toastsShown(page)).length
     await openScreen(page, address)
     await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(prefix + expected)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
+
+  // The second server's refusals: the statistics menu's cut-off times, the ledgers and the rectification history.
+  const ledger = (screen: string) => `/${screen}?id=2&facility_name=x&current_date=${new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)}`
+  for (const [path, address] of [
+    ['inspection/getReportsDate', '/query_statistics'],
+    ['inspection/inspRecordQuery', ledger('form/account/facility_schedule_detail')],
+    ['conservancyMaintenance/getConMainList', ledger('form/account/facility_rectification_detail')],
+    ['conservancyMaintenance/getMainSerialByCondition', ledger('form/account/facility_rectification_record')],
+    ['conservancyMaintenance/listConMainImage', ledger('form/account/facility_rectification_record')],
+    ['inspect/list/rectification/history', '/form/report/history_rectification_report'],
+  ]) {
+    await clearFaults(request)
+    await addFault(request, { server: 'second', path, body: JSON.stringify({ code: 400, error: expected, msg: expected }) })
+    const before = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(expected)
     await expectNothingRan(page, address)
     await back(page)
   }
@@ -504,6 +831,32 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await expect(caseView).toBeVisible()
   await expectNothingRan(page, `${CASE_DETAIL} 确认`)
   await back(page)
+  // The vessel server's refusals carry their text in `desc`.
+  for (const [path, address] of [
+    ['alarm/findAllUnread', '/list_unread_alarm'], ['alarm/queryById', '/detail_alarm?id=7001'],
+    ['forensics/info', '/detail_evidence?item_id=5001&type=1'],
+  ]) {
+    await clearFaults(request)
+    await addFault(request, { server: 'vessel', path, body: JSON.stringify({ code: 500, data: null, desc: expected }) })
+    const from = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(from)).toContain(expected)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
+  // The evidence statistics and list put their own words before it.
+  for (const [path, address, text] of [
+    ['forensics/statistics', '/report_sta_evidence', `加载数据错误:${expected}`],
+    ['forensics/statisticsList', '/list_evidence?cityType=2', `加载取证列表失败：${expected}`],
+  ]) {
+    await clearFaults(request)
+    await addFault(request, { server: 'vessel', path, body: JSON.stringify({ code: 500, data: null, desc: expected }) })
+    const from = (await toastsShown(page)).length
+    await openScreen(page, address)
+    await expect.poll(async () => (await toastsShown(page)).slice(from)).toContain(text)
+    await expectNothingRan(page, address)
+    await back(page)
+  }
 
   // The map's "关注" tab puts its own text before the server's.
   await clearFaults(request)
@@ -513,6 +866,39 @@ test('refusal texts with markup are toasted as text on every screen that shows o
   await topWindow(page).locator('[data-tab="关注"]').click()
   await expect.poll(async () => toastsShown(page)).toContain(`加载关注失败:${expected}`)
   await expectNothingRan(page, 'map')
+  expect(watch.errors).toEqual([])
+})
+
+test('an upload refused with markup in its desc is toasted as text by the greenery screen and by the outbox', async ({ page, request }) => {
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await page.goto('/')
+  await signInToShell(page)
+  const expected = `拒绝${TOAST_MARKUP}`
+  await addFault(request, { server: 'main', path: 'save/check_register', body: JSON.stringify({ code: 1, desc: expected }) })
+
+  await openScreen(page, `/${GREENERY}`)
+  const greenery = greeneryPage(page)
+  await greenery.expectShown()
+  await greenery.pick('facility', /青龙/)
+  await greenery.pick('category', '电气设备')
+  await greenery.addPhoto(1, await jpeg(page))
+  await expect(greenery.photos).toHaveCount(1)
+  await greenery.header.action('上传').click()
+  await expectToast(page, expected)
+  await expectNothingRan(page, GREENERY)
+  await greenery.header.action('保存').click()
+  await expect(greenery.root).toHaveCount(0)
+
+  await openScreen(page, OUTBOX)
+  const outbox = outboxPage(page)
+  await expect(outbox.rows).toHaveCount(1)
+  await outbox.rows.first().locator('[data-part="tick"]').check()
+  const before = (await toastsShown(page)).length
+  await outbox.header.action('上传').click()
+  await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain(expected)
+  await expectNothingRan(page, OUTBOX)
+  await expect(outbox.rows).toHaveCount(1)
   expect(watch.errors).toEqual([])
 })
 
@@ -549,5 +935,23 @@ test('the check-in form toasts the server\'s refusal and its error page as text'
     await expect(form.locator('[data-part="submit"]')).toBeEnabled()
     await expectNothingRan(page, address)
   }
+  expect(watch.errors).toEqual([])
+})
+
+test('the track playback shows the served name as text', async ({ page, request, standin }) => {
+  const watch = watchPage(page)
+  await resetStandin(request)
+  await markupOn(request)
+  // The demo's positions lie around the real day: the page's clock stands on it.
+  await page.clock.install({ time: new Date() })
+  await page.goto('/')
+  await signInToShell(page, 'jl01')
+  const jl01 = standin.store.users.find((u) => u.account === 'jl01')!
+  await openScreen(page, `report_trace?id=${String(jl01.id)}`)
+  const trace = topWindow(page).locator('[data-screen="report_trace"]')
+  await expect(trace.locator('[data-part="map-box"]')).toHaveAttribute('data-drawn', 'true')
+  await expect(trace.locator('[data-part="name"]')).toContainText(SHOWN)
+  await expect(trace.locator('[data-part="time-label"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 速度:/)
+  await expectNothingRan(page, 'report_trace')
   expect(watch.errors).toEqual([])
 })

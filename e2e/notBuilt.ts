@@ -2,14 +2,4 @@
 // that are not there yet: they open the page "暂无此页面". A screen that lands
 // leaves this list (one line) and the README's list of what the app does not
 // do; e2e/reach.e2e.ts holds both to it.
-export const NOT_BUILT: readonly string[] = [
-  'video_link',
-  'operation_and_maintenance/info/patrol_scheduling',
-  'operation_and_maintenance/info/patrol_coverage_query',
-  'operation_and_maintenance/info/inspection',
-  'operation_and_maintenance/info/attendance_company_list',
-  'form/report/history_rectification_report',
-  'form/report/history_work_attendance',
-  'list_unread_alarm',
-  'report_sta_evidence',
-]
+export const NOT_BUILT: readonly string[] = []

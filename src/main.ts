@@ -7,7 +7,7 @@ import './shell/login/LoginScreen.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { preloadPanels } from './platform/web/ui'
-import { loadConfig } from './core/config'
+import { config, loadConfig } from './core/config'
 import { windowStack } from './core/windows'
 import {
   APP_CHANNEL, TEXT_ELSEWHERE, TEXT_USE_HERE, createSingleApp, type ChannelPort, type LockManagerPort,
@@ -60,7 +60,7 @@ async function run(): Promise<void> {
 }
 
 async function boot() {
-  installPlatform(createWebPlatform())
+  installPlatform(createWebPlatform({ geocodeUrl: () => config().geocodeUrl }))
   // config.json is already on its way (preloaded by index.html) while the lock is asked for.
   const [problem, mine] = await Promise.all([loadConfig(), single.start()])
   if (problem) console.error(problem)

@@ -23,6 +23,8 @@ describe('record identity', () => {
       'inspect/add/rectification\n3\n9\n2024-05-06 08:00:00\n漏水'],
     ['second', 'inspect/commit/rectification/inner', { rectificationSerial: 'ZG1', reportTime: '2024-05-06 08:00:00' },
       'inspect/commit/rectification/inner\nZG1\n2024-05-06 08:00:00'],
+    ['main', 'save/attendance_upload', { id: '11', time: '2024-05-06 08:00:03', memo: 'a', longitude: '120.5' },
+      'save/attendance_upload\n11\n2024-05-06 08:00:03'],
     ['main', 'inspect/add/rectification', {}, null],
     ['main', 'query/facility_list', {}, null],
   ] as const)('%s %s', (server, path, fields, want) => {

@@ -3,12 +3,14 @@
 // record again after its acceptance. The identity is what the client cannot
 // change between two sends of one record: an inspection by facility, point,
 // `date` and `time_save`; a case by point, item, `reportDate` and reason; a
-// rectification report or notice by serial and `reportTime`.
+// rectification report or notice by serial and `reportTime`; a check-in by its
+// user and the server `time` the form showed when it sent it.
 import type { RecordedRequest } from './server'
 import type { ServerKind } from './registry'
 
 const IDENTITY: Record<string, { server: ServerKind; fields: readonly string[] }> = {
   'save/check_register': { server: 'main', fields: ['facility_id', 'check_point', 'date', 'time_save'] },
+  'save/attendance_upload': { server: 'main', fields: ['id', 'time'] },
   'inspect/add/rectification': { server: 'second', fields: ['targetId', 'subTargetId', 'reportDate', 'rectificationReason'] },
   'inspect/commit/rectification': { server: 'second', fields: ['rectificationSerial', 'reportTime'] },
   'inspect/commit/rectification/inner': { server: 'second', fields: ['rectificationSerial', 'reportTime'] },

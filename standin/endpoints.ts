@@ -14,6 +14,7 @@ import './handlers/fieldwork'
 import './handlers/rectification'
 import './handlers/patrol'
 import './handlers/shell'
+import './handlers/vessel'
 
 // Every request of a catalogued endpoint is held to its catalog row, so a
 // misspelt, missing or stray field fails at once instead of passing unnoticed.

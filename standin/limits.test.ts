@@ -118,7 +118,7 @@ describe('requests the servers refuse, each in its own envelope', () => {
     ['a handler that fails, without its message', () => send('/main/probe/throw', '', FORM),
       500, { code: 1, error: INTERNAL_ERROR }],
     ['a vessel request that fails, in its envelope', () => send('/hxtrk/api/probe/none', '{', JSON_TYPE),
-      400, { code: 400, desc: '请求体不是有效的JSON' }],
+      400, { code: 400, data: null, desc: '请求体不是有效的JSON' }],
   ]
   it.each(rows)('%s', async (_name, go, status, envelope) => {
     const a = await go()

@@ -54,6 +54,8 @@ export interface RequestInfo {
 export interface HandlerContext extends RequestInfo {
   session: Session
   store: StandinStore
+  /** Adds a Set-Cookie header to the reply (the vessel server's own login cookie). */
+  setCookie?: (cookie: string) => void
 }
 
 /** A reply envelope as the server sends it: main `{code, data, error}`, second `{code, data, msg}`, vessel `{code, data, desc}`. */
@@ -86,9 +88,9 @@ export type RequestCheck = (req: RequestInfo) => string | null | undefined
 const REFUSAL_CODE: Record<ServerKind, number> = { main: 1, second: 400, vessel: 400 }
 const TEXT_FIELD: Record<ServerKind, string> = { main: 'error', second: 'msg', vessel: 'desc' }
 
-/** A refusal in the server's own envelope. */
+/** A refusal in the server's own envelope; the vessel server's carries its empty `data` too. */
 export function refusal(server: ServerKind, text: string, code = REFUSAL_CODE[server]): Envelope {
-  return { code, [TEXT_FIELD[server]]: text }
+  return server === 'vessel' ? { code, data: null, desc: text } : { code, [TEXT_FIELD[server]]: text }
 }
 
 /** Unknown endpoints answer HTTP 200 with code 404, like any other refusal, so the client shows the text. */

@@ -46,9 +46,8 @@ function wireOrder(req: RequestInfo): Array<[string, string]> {
   return req.parts.map((name): [string, string] => [name, take(files, name) ?? take(texts, name) ?? ''])
 }
 
-/** The refusal text for a request that fails its catalog row; null lets it through (the vessel server has no catalog). */
+/** The refusal text for a request that fails its catalog row; null lets it through. */
 export function catalogCheck(req: RequestInfo): string | null {
-  if (req.server === 'vessel') return null
   const row = findEndpoint(req.server, req.path)
   // A path the catalog does not hold is the handler's concern (the boot test's ping).
   if (!row) return null

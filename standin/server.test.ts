@@ -440,6 +440,18 @@ describe('the markup data set', () => {
     expect(lastSeen().fieldList).toContainEqual(['check_point', '电气设备'])
     expect((await records()).at(-1)!.fields.check_point).toBe(sentBack)
   })
+
+  it('marks the reverse geocoder\'s place texts as well, and names them among the fields marked', async () => {
+    const place = async () => JSON.parse((await raw(s.port, 'GET', '/geo/reverse?lon=120.585&lat=31.298')).text) as { address: string; city: string }
+    const plain = await place()
+    expect(plain.address).not.toBe('')
+    await raw(s.port, 'POST', '/__standin/markup', JSON.stringify({ on: true }), json)
+    const marked = await place()
+    expect(MARKUP_PAYLOADS.some((m) => marked.address === plain.address + m)).toBe(true)
+    expect(MARKUP_PAYLOADS.some((m) => marked.city === plain.city + m)).toBe(true)
+    const state = JSON.parse((await raw(s.port, 'GET', '/__standin/markup')).text) as { fields: string[] }
+    expect(state.fields).toEqual(expect.arrayContaining(['geocoder /geo/reverse address', 'geocoder /geo/reverse city']))
+  })
 })
 
 describe('request record', () => {

@@ -20,6 +20,8 @@ import { createStore, largeSetOn, setLargeSet, type StandinStore } from './store
 import { createMarkupSet, withoutMarkup } from './demo/markup'
 import { baseTileAt } from './demo/png'
 import './endpoints'
+import { NOT_SIGNED_IN, vesselLoginOf } from './handlers/vessel'
+import { reverseGeocode } from './geocoder'
 
 export { register, setRequestCheck, refusal, rawReply } from './registry'
 export type { Handler, HandlerContext, RequestInfo, ServerKind, Session, Envelope, UploadedFile } from './registry'
@@ -41,6 +43,8 @@ const BASE_TILE_PREFIX = '/tiles/base/'
 // Vessel alarm pictures lie under the vessel server's photo root, beside its API.
 const VESSEL_PHOTO_PREFIX = '/hxtrk/'
 const CONTROL_PREFIX = '/__standin/'
+// Where config.json's `geocodeUrl` points: the nearest demo town and village of a point.
+const GEOCODER_PATH = '/geo/reverse'
 
 export interface StandinOptions {
   /** Port on 127.0.0.1; 0 picks a free one. Default: STANDIN_PORT, else 8090. */
@@ -83,6 +87,8 @@ export interface RecordedRequest {
   fieldList: Array<[string, string]>
   parts: string[]
   files: Array<{ field: string; filename: string; contentType: string; size: number }>
+  /** A vessel request other than the login that carried no login cookie of the vessel server. */
+  beforeLogin?: true
   /** How the request ended at this server (see RequestAnswer). */
   answer: RequestAnswer
 }
@@ -283,7 +289,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     return f
   }
 
-  function remember(info: RequestInfo, body: ParsedBody, query: string): RecordedRequest {
+  function remember(info: RequestInfo, body: ParsedBody, query: string, beforeLogin: boolean): RecordedRequest {
     // JSON members are redacted at any depth, not only by their top-level name.
     const fromBody = body.kind === 'json' ? jsonFields(redactJson(body.json)) : redactFields(body.fieldList)
     const fieldList = [...fromBody, ...redactFields([...new URLSearchParams(query)])]
@@ -297,6 +303,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       fieldList,
       parts: info.parts,
       files: info.files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.data.length })),
+      ...(beforeLogin ? { beforeLogin: true as const } : {}),
       answer: { outcome: 'pending', handled: false, held: false, arrivedAt: ++moment },
     }
     record.push(rec)
@@ -367,9 +374,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       return
     }
     const info = requestInfo(req, server, rest, query, body)
+    // The vessel server's own login: its cookie, not the main session, says whether it came first.
+    const vesselOut = server === 'vessel' && info.path !== 'user/login' && vesselLoginOf(req.headers.cookie, store.vesselLogins) === null
     if (markup.kind === 'markup') unmarkNames(info)
     // Outside the test mode nothing reads the answer: it is noted all the same.
-    const answer: RequestAnswer = test ? remember(info, body, query).answer : { outcome: 'pending', handled: false, held: false, arrivedAt: 0 }
+    const answer: RequestAnswer = test ? remember(info, body, query, vesselOut).answer : { outcome: 'pending', handled: false, held: false, arrivedAt: 0 }
     if (test) watchAnswer(res, answer)
     if (log) console.log(`${method} ${server} ${info.path}`)
 
@@ -399,6 +408,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       sendJson(res, 200, unknownEndpoint(server, info.path))
       return
     }
+    if (vesselOut && store.vesselLoginRequired) {
+      sendJson(res, 200, refusal('vessel', NOT_SIGNED_IN, 401))
+      return
+    }
     const problem = currentRequestCheck()?.(info)
     if (problem) {
       sendJson(res, 200, refusal(server, problem))
@@ -413,16 +426,21 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       return
     }
     let reply: Envelope | RawReply
+    const cookies: string[] = []
     try {
       answer.handled = true
       answer.handledAt = ++moment
-      reply = await handler({ ...info, session, store })
+      reply = await handler({ ...info, session, store, setCookie: (c) => { cookies.push(c) } })
     } catch (e) {
       console.error(`stand-in handler ${server} ${info.path} failed:`, e)
       sendJson(res, 500, refusal(server, INTERNAL_ERROR))
       return
     }
     settleSession(res, known, session, before)
+    if (cookies.length > 0) {
+      const set = res.getHeader('Set-Cookie')
+      res.setHeader('Set-Cookie', [...(set === undefined ? [] : Array.isArray(set) ? set : [String(set)]), ...cookies])
+    }
     if (fault?.hold === 'reply') {
       answer.held = true
       answer.status = isRawReply(reply) ? reply.status : 200
@@ -455,6 +473,13 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         setLargeSet(store, !isBodyError(body) && (body.json as { on?: unknown } | null)?.on === true)
       }
       return sendJson(res, 200, { on: largeSetOn(store), facilities: store.facilities.length })
+    }
+    if (name === 'vessel-login') {
+      // POST {"required": true}: vessel requests without the vessel login are refused until reset.
+      if (method !== 'POST') return sendJson(res, 405, { ok: false, error: 'POST only' })
+      const body = await parseBody(req, limits)
+      store.vesselLoginRequired = !isBodyError(body) && (body.json as { required?: unknown } | null)?.required === true
+      return sendJson(res, 200, { ok: true, required: store.vesselLoginRequired })
     }
     const want = name === 'requests' ? 'GET' : 'POST'
     if (!['requests', 'reset', 'fault', 'clear-faults'].includes(name)) return sendText(res, 404, 'Not found')
@@ -521,7 +546,18 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       return tile ? sendBytes(res, 'image/png', tile, headOnly) : sendText(res, 404, 'Not found')
     }
     if (pathname.startsWith(VESSEL_PHOTO_PREFIX)) {
-      return serveFile(res, resolve(assetsDir, 'hxtrk'), pathname.slice(VESSEL_PHOTO_PREFIX.length), headOnly)
+      const rest = pathname.slice(VESSEL_PHOTO_PREFIX.length)
+      const segments = safeSegments(rest)
+      const demo = segments && store.vesselPhotos.get(segments.join('/'))
+      if (demo) return sendBytes(res, 'image/png', demo, headOnly)
+      return serveFile(res, resolve(assetsDir, 'hxtrk'), rest, headOnly)
+    }
+    if (pathname === GEOCODER_PATH) {
+      const params = new URLSearchParams(query)
+      const place = reverseGeocode(store, Number(params.get('lon') ?? ''), Number(params.get('lat') ?? ''))
+      // The markup data set reaches the place texts too: a screen shows them as it shows any server text.
+      const answer = markup.apply('geocoder', GEOCODER_PATH, place ?? { address: '', city: '' })
+      return sendBytes(res, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(answer)), headOnly)
     }
     if (pathname === '/demo/codes' || pathname === '/demo/codes.json') {
       const codes = await demoCodes(store)

@@ -7,6 +7,8 @@ import { LARGE_COUNT, largeFacilities } from './demo/facilities'
 import { FIRST_LARGE_ALARM_ID, FIRST_LARGE_WARNING_ID, largeEvents } from './demo/events'
 import { demoPhotos } from './demo/png'
 import type { DemoFacility } from './demo/types'
+import { demoVesselAlarms, demoVesselPhotos, type DemoVesselAlarm } from './demo/vessel'
+import { demoEvidence, demoEvidencePhotos, type DemoEvidence } from './demo/evidence'
 
 /** A photo of the demo or received by an upload, served back under /img/ by its path. */
 export interface StoredPhoto {
@@ -27,6 +29,16 @@ export interface StandinStore extends DemoData {
   photos: Map<string, StoredPhoto>
   /** The district's own facilities; `facilities` holds these, or these and the large data set's. */
   readonly districtFacilities: readonly DemoFacility[]
+  /** The vessel server's unread alarms, in the order it reports them. */
+  vesselAlarms: DemoVesselAlarm[]
+  /** The vessel server's evidence records, changed in place by the state changes. */
+  evidence: DemoEvidence[]
+  /** Alarm pictures by their path below /hxtrk/ (served to anyone, as the real photo root is). */
+  vesselPhotos: Map<string, Buffer>
+  /** The vessel server's login cookies handed out. */
+  vesselLogins: Set<string>
+  /** A test fault: vessel requests without the login cookie are refused ("未登录"). */
+  vesselLoginRequired: boolean
 }
 
 /**
@@ -37,11 +49,17 @@ export function createStore(now: number = Date.now()): StandinStore {
   const photos = new Map<string, StoredPhoto>()
   for (const [path, data] of demoPhotos()) photos.set(path, { contentType: 'image/png', data })
   const demo = buildDemo(now)
+  const evidence = demoEvidence(now)
   return {
     ...demo,
     nextId: 100000,
     photos,
     districtFacilities: demo.facilities,
+    vesselAlarms: demoVesselAlarms(now),
+    evidence,
+    vesselPhotos: new Map([...demoVesselPhotos(), ...demoEvidencePhotos(evidence)]),
+    vesselLogins: new Set(),
+    vesselLoginRequired: false,
   }
 }
 

@@ -2,4 +2,5 @@
 export { loginPage } from './login'
 export { shellPage, SHELL_TILES } from './shell'
 export { inspectionPage, INSPECTION } from './inspection'
-export { expectTop, missingScreen, pickEntry, titleBar, topAddress, topScreen, topWindow, type TitleBar } from './screen'
+export { expectTop, missingScreen, pickColumns, pickEntry, titleBar, topAddress, topScreen, topWindow, type TitleBar } from './screen'
+export { outboxPage, greeneryPage, OUTBOX, GREENERY } from './outbox'

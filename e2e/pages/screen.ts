@@ -68,3 +68,16 @@ export async function pickEntry(page: Page, entry: string | RegExp): Promise<voi
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
 }
+
+/** Sets the open picker's columns in order, one entry each ("2019", "01", "08"; null leaves a column), and confirms. */
+export async function pickColumns(page: Page, entries: ReadonlyArray<string | null>): Promise<void> {
+  const picker = page.locator('.van-picker:visible')
+  await expect(picker).toBeVisible()
+  for (const [i, entry] of entries.entries()) {
+    if (entry === null) continue
+    const exact = new RegExp(`^${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+    await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: exact }).click()
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await expect(picker).toBeHidden()
+}

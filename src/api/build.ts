@@ -4,11 +4,13 @@
 import { mainBuilders } from './buildMain'
 import { inspectionBuilders } from './buildFieldwork'
 import { secondBuilders } from './buildSecond'
+import { vesselBuilders } from './buildVessel'
 
 export const build = {
   ...mainBuilders,
   ...inspectionBuilders,
   ...secondBuilders,
+  ...vesselBuilders,
 }
 
 export type Builders = typeof build

@@ -42,6 +42,10 @@ const published: Listed[] = [
     'inspect/add/rectification', 'inspect/commit/rectification', 'inspect/commit/rectification/inner',
     'inspect/start/rectification', 'inspect/reject/rectification', 'inspect/reject/rectification/inner',
   ]],
+  ['vessel', 'form', 'vessel', [
+    'user/login', 'alarm/findAllUnread', 'alarm/queryById', 'forensics/statistics', 'forensics/statisticsList',
+    'forensics/info', 'forensics/change', 'supervisor/change',
+  ]],
 ]
 const publishedRows = published.flatMap(([server, body, area, paths]) => paths.map((path) => ({ server, body, area, path })))
 
@@ -92,7 +96,7 @@ const furtherEndpoints = {
 const pagedProblems = { sent: ['query/facility_rectify_list'], spare: [] as string[] }
 
 // How many rows each area file holds once written.
-const areaSizes: Record<CatalogArea, number> = { main: 75, inspection: 17, second: 25 }
+const areaSizes: Record<CatalogArea, number> = { main: 75, inspection: 17, second: 25, vessel: 8 }
 
 describe('catalog against the published body kinds', () => {
   it.each(publishedRows)('$server $path is a $body request', ({ server, body, area, path }) => {

@@ -1,9 +1,10 @@
-// The one catalog of every endpoint of the main and second servers: screens
+// The one catalog of every endpoint of the main, second and vessel servers: screens
 // build their requests from it, and the stand-in checks incoming requests
 // against it. Rows live in one file per area and are merged here.
 import { mainRows } from './catalogMain'
 import { inspectionRows } from './catalogFieldwork'
 import { secondRows } from './catalogSecond'
+import { vesselRows } from './catalogVessel'
 import type { CatalogArea, EndpointRow, Server } from './catalogTypes'
 
 export * from './catalogTypes'
@@ -18,6 +19,7 @@ export const catalogAreas: Partial<Record<CatalogArea, readonly EndpointRow[]>> 
   main: mainRows,
   inspection: inspectionRows,
   second: secondRows,
+  vessel: vesselRows,
 }
 
 export const registeredAreas: readonly CatalogArea[] = Object.keys(catalogAreas) as CatalogArea[]

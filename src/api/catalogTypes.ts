@@ -1,7 +1,7 @@
 // The shape of one catalog row. Kept apart from catalog.ts so the per-area row
 // files can import it without an import cycle.
 
-export type Server = 'main' | 'second'
+export type Server = 'main' | 'second' | 'vessel'
 
 /**
  * How a request travels: `form` (form-encoded POST), `json` (the JSON text of one
@@ -49,6 +49,11 @@ export interface EndpointRow {
   readonly sentByScreen: boolean
   /** Paged by `page_no` / `page_size`, answered with `page_count` and `items`. */
   readonly paged?: boolean
+  /**
+   * The `code` of a success where it is not the server's usual one: the vessel
+   * server answers its login with 0 and everything else with 200.
+   */
+  readonly successCode?: 0 | 200
 }
 
 export const FORM_TIMEOUT = 20000
@@ -58,7 +63,7 @@ export const UPLOAD_TIMEOUT = 120000
 export const PAGE_SIZE = 30
 
 /** The per-area row files that make up the catalog. */
-export type CatalogArea = 'main' | 'inspection' | 'second'
+export type CatalogArea = 'main' | 'inspection' | 'second' | 'vessel'
 
 // Small constructors so a row file reads as a table.
 

@@ -60,3 +60,12 @@ export interface SecondEnvelope<D = unknown> {
   message?: string
   [field: string]: unknown
 }
+
+/** A vessel-monitoring server reply: `code` 200 (0 for its login), `desc` the refusal text. */
+export interface VesselEnvelope<D = unknown> {
+  code: number | string
+  data?: D
+  desc?: string
+  error?: string
+  [field: string]: unknown
+}

@@ -75,8 +75,15 @@ describe('track', () => {
     expect(trackTitle(points)).toBe('')
   })
 
-  it('is titled by the first point and labels a point with its speed', () => {
-    expect(trackTitle(trackPoints(reply))).toBe('张三')
+  it.each([
+    ['the first point', [{ username: '张三' }, { username: '李四' }], '张三'],
+    ['the first non-empty name', [{ username: '' }, null, { username: '李四', lon: null }, { username: '王五' }], '李四'],
+    ['no name at all', [{ username: '' }, {}, 'x'], ''],
+  ])('is named by %s', (_, points, name) => {
+    expect(trackTitle(points)).toBe(name)
+  })
+
+  it('labels a point with its speed', () => {
     expect(trackPointLabel(reply.points[0])).toBe('2024-07-01 08:00:00 速度:1.2')
   })
 })

@@ -109,9 +109,16 @@ export function trackPoints(data: unknown): DrawnTrackPoint[] {
   return out
 }
 
-/** The first point's name titles the track; an empty track has no title. */
-export function trackTitle(points: ReadonlyArray<{ username?: unknown }>): string {
-  return points.length ? text(points[0].username) : ''
+/**
+ * The track's name: the first non-empty `username` in point order, of every
+ * point given (those without coordinates too); blank when none has one.
+ */
+export function trackTitle(points: readonly unknown[]): string {
+  for (const p of points) {
+    const name = p && typeof p === 'object' ? text((p as TrackPoint).username) : ''
+    if (name !== '') return name
+  }
+  return ''
 }
 
 /** The time line of a track point: its time, then " 速度:" and the speed. */

@@ -9,8 +9,15 @@ export function isOk(server: Server, reply: unknown): boolean {
   return server === 'main' ? isMainOk(reply) : isSecondOk(reply)
 }
 
+/** Success as the reply's own row counts it: the vessel login answers 0, its other endpoints 200. */
+export function isRowOk(row: Pick<EndpointRow, 'server' | 'successCode'>, reply: unknown): boolean {
+  if (row.successCode === 0) return isMainOk(reply)
+  if (row.successCode === 200) return isSecondOk(reply)
+  return isOk(row.server, reply)
+}
+
 /** The server's own refusal text field. */
-export const SERVER_TEXT_FIELD: Record<Server, string> = { main: 'error', second: 'msg' }
+export const SERVER_TEXT_FIELD: Record<Server, string> = { main: 'error', second: 'msg', vessel: 'desc' }
 
 // Texts that only ever come from a value printed by mistake; never put in a toast.
 const JUNK = new Set(['undefined', 'null', '[object Object]', 'NaN'])

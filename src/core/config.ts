@@ -31,6 +31,8 @@ export interface InstallationConfig {
   appName: string
   /** The district the installation serves, as its texts name it ("查看澄湖区内…"). */
   districtName: string
+  /** The city's name as company names carry it; the schedule's week list leaves it out. */
+  cityName: string
   url: string
   url1: string
   urlImg: string
@@ -58,11 +60,17 @@ export interface InstallationConfig {
   vessel_client_id: string
   alarm_map_style: string
   alarm_map_key: string
+  /**
+   * The reverse geocoder the browser's map asks (a JSON GET with `lon` and
+   * `lat`); empty, the map has none and no place text is written.
+   */
+  geocodeUrl: string
 }
 
 export const defaultConfig: InstallationConfig = {
   appName: 'Velmora',
   districtName: '本区',
+  cityName: 'Vessmar',
   url: '/main/',
   url1: '/conservancy/',
   urlImg: '/img/',
@@ -108,6 +116,7 @@ export const defaultConfig: InstallationConfig = {
   vessel_client_id: '',
   alarm_map_style: '',
   alarm_map_key: '',
+  geocodeUrl: '',
 }
 
 let current: InstallationConfig = { ...defaultConfig }

@@ -22,7 +22,13 @@ export type SentReply<R> = unknown extends R ? Reply : R | FailureReply
 /** A window's sending of built requests (`useApp().send`), as engines take it. */
 export type SendFn = <R>(built: BuiltRequest<R>) => Promise<SentReply<R>>
 
+/** The vessel server's API lies under `/hxtrk/api/` of its base address. */
+export function vesselApiBase(): string {
+  return joinAddress(config().vessel_url, 'hxtrk/api/')
+}
+
 export function addressOf(server: string, path: string): string {
+  if (server === 'vessel') return joinAddress(vesselApiBase(), path)
   return joinAddress(server === 'second' ? config().url1 : config().url, path)
 }
 

@@ -9,7 +9,7 @@ import { sendPhotoForm, photoFaultText, TEXT_TIMEOUT, type UploadPass } from '..
 import { sendBuilt } from '../core/send'
 import { deliver, type AppWindow } from '../core/windows'
 import type { ScreenDeps } from '../core/useApp'
-import type { BuiltMultipart, Reply, ReplyObject, UploadFile } from '../api'
+import { failureText, type BuiltMultipart, type Reply, type ReplyObject, type UploadFile } from '../api'
 import { findRecord, isPhotoPath, removeByUuid, writeFireData, type ListKey } from './pending'
 
 export { TEXT_TIMEOUT }
@@ -54,6 +54,15 @@ export interface RecordUpload<R = unknown> {
   opener: AppWindow | null
   /** The window's busy mark. */
   pass: UploadPass
+}
+
+/**
+ * What a main-server refusal of a stored form shows: the reply's `desc`, else
+ * the server's own texts in the order `get_error_msg` reads them, else the
+ * screen's fallback; never an empty toast.
+ */
+export function refusalText(reply: unknown, fallback: string): string {
+  return failureText('main', reply, ['desc', 'message', 'error', 'msg'], fallback)
 }
 
 export type UploadDeps = Pick<ScreenDeps, 'ui' | 'whileOpen'>

@@ -34,6 +34,12 @@ export interface DraftOptions {
    * not replaced by an unchanged copy of this one.
    */
   leaveLookedAt?: boolean
+  /**
+   * Whether the user's draft belongs to this opening (a form opened without
+   * `uuid`). A draft it refuses is not restored, and while the new form stays
+   * untouched leaving it keeps that draft: it may be another case's work.
+   */
+  restores?: (draft: PendingRecord) => boolean
 }
 
 export interface DraftDeps extends Pick<ScreenDeps, 'timers' | 'onClose'> {
@@ -84,10 +90,13 @@ export function createDraft(opts: DraftOptions, deps: DraftDeps): Draft {
     uuid = opts.uuid
     restored = findRecord(opts.list, uuid)
   } else {
-    restored = readDraft(key)
+    const held = readDraft(key)
+    restored = held && (!opts.restores || opts.restores(held)) ? held : null
     mode = restored ? 'draft' : 'new'
     uuid = restored ? uuidOf(restored)! : ''
   }
+  // A draft of other work is left alone until this form holds something.
+  let sparesOther = mode === 'new' && restored === null && readDraft(key) !== null
   let storedAtOpening = uuid !== '' && findRecord(opts.list, uuid) !== null
   let saved = false
   const lookOnly = opts.leaveLookedAt === true && mode === 'stored'
@@ -110,6 +119,10 @@ export function createDraft(opts: DraftOptions, deps: DraftDeps): Draft {
   const write = (): boolean => {
     cancelTimer()
     if (!key) return false
+    if (sparesOther && !touched) {
+      dirty = false
+      return true
+    }
     if (lookOnly && !touched) {
       dirty = false
       // Saved unchanged: only a draft of this very record has had its day.
@@ -184,12 +197,21 @@ export function createDraft(opts: DraftOptions, deps: DraftDeps): Draft {
     },
     cancel() {
       cancelTimer()
-      mode = 'new'
-      restored = null
-      uuid = ''
-      storedAtOpening = false
+      sparesOther = false
       saved = false
-      dirty = true
+      touched = false
+      if (mode === 'stored') {
+        // The same address again: the stored record as it stands now.
+        restored = findRecord(opts.list, uuid)
+        storedAtOpening = restored !== null
+        dirty = !lookOnly
+      } else {
+        mode = 'new'
+        restored = null
+        uuid = ''
+        storedAtOpening = false
+        dirty = true
+      }
       return clearDraft(key)
     },
     dispose,

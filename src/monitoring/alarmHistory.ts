@@ -6,17 +6,16 @@ import type { AlarmRecordFilter } from '../api/buildMain'
 import { isOk } from '../api/reply'
 import type { BuiltRequest } from '../api/wire'
 import { idText, readNumber, textOf } from '../api/values'
-import type { PickerEntry, WaitingHandle } from '../platform'
+import type { PickerEntry } from '../platform'
 import { readJson } from '../core/store'
-import type { TimeValue } from '../core/format'
-import { createDateRange, newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../core/kits/dateRange'
+import { newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../core/kits/dateRange'
 import {
-  DATE_INACTIVE, LIST_INACTIVE, createFilterDrawer, newFilterDrawerState,
+  DATE_INACTIVE, LIST_INACTIVE, newFilterDrawerState,
   type DrawerRowDef, type FieldValue, type FilterDrawerControl, type FilterDrawerState,
 } from '../core/kits/filterDrawer'
+import { allShown, createLatestLoads, createReportFilters, type ReportDeps, type ReportOptions } from '../core/kits/reportFilters'
 import { replyError } from '../core/kits/replyError'
 import { singleTimer } from '../core/kits/timers'
-import type { ScreenDeps } from '../core/useApp'
 
 export const HISTORY_TABS = ['统计', '列表'] as const
 export type HistoryTab = (typeof HISTORY_TABS)[number]
@@ -197,7 +196,7 @@ export function reportView(data: unknown, names: TypeNames): ReportView {
 
 // ---------- which rows show ----------
 
-export const allShown = (rows: readonly AlarmRow[]): readonly boolean[] => Object.freeze(rows.map(() => true))
+export { allShown }
 
 /** The rows "查看" on a type leaves shown, or null for a type it does not know (the rows stay as they are). */
 export function typeShown(rows: readonly AlarmRow[], view: string): readonly boolean[] | null {
@@ -246,14 +245,8 @@ export function newAlarmHistoryState(): AlarmHistoryState {
   }
 }
 
-/** The report's part of `ScreenDeps`. */
-export type AlarmHistoryDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers'>
-
-export interface AlarmHistoryOptions {
-  /** Scrolls the screen's content back to its top. */
-  scrollToTop?: () => void
-  now?: () => TimeValue
-}
+export type AlarmHistoryDeps = ReportDeps
+export type AlarmHistoryOptions = ReportOptions
 
 export interface AlarmHistory {
   readonly state: AlarmHistoryState
@@ -277,79 +270,31 @@ export function createAlarmHistory(
   const { ui } = deps
   const scrollToTop = () => opts.scrollToTop?.()
   const search = singleTimer(deps.timers)
+  const loads = createLatestLoads(ui, WAITING_TEXT)
   let names: TypeNames = {}
-  let generation = 0
-  let inFlight = 0
-  let waiting: WaitingHandle | null = null
   let disposed = false
-  let dayPicked = false
 
-  const defs = historyDrawerRows({
-    alarmTypes: () => state.alarmTypes,
-    companies: () => state.companies,
-    states: () => state.states,
-  })
-  const inner = createFilterDrawer(defs, {
+  const filters = createReportFilters({
     deps,
+    defs: historyDrawerRows({
+      alarmTypes: () => state.alarmTypes,
+      companies: () => state.companies,
+      states: () => state.states,
+    }),
+    days: [ROW.begin, ROW.end],
+    locked: (key) => key === ROW.company && !state.companiesReady,
     onConfirm: () => { void load() },
-    async pickDate(_type, current) {
-      const picked = await ui.pickDate({ type: 'date', value: current === DATE_INACTIVE ? undefined : current })
-      dayPicked = !!picked
-      return picked ? picked.value : null
-    },
-  }, state.drawer)
-
-  const drawer: FilterDrawerControl = {
-    ...inner,
-    async pickRow(key) {
-      if (key === ROW.company && !state.companiesReady) return
-      if (key !== ROW.begin && key !== ROW.end) return inner.pickRow(key)
-      dayPicked = false
-      await inner.pickRow(key)
-      // The drawer stays open over the new report.
-      if (dayPicked && !disposed) void load()
-    },
-  }
-
-  const range = createDateRange({
-    deps,
+    onChange: () => { void load() },
     now: opts.now,
-    onChange() {
-      copyDays()
-      void load()
-    },
-  }, state.range)
-
-  /** The range's days become the drawer's day labels. */
-  function copyDays(): void {
-    inner.setRow(ROW.begin, state.range.start)
-    inner.setRow(ROW.end, state.range.end)
-  }
-
-  // One waiting dialog however many loads are out. The latest load's reply
-  // closes it; an earlier one's only gives up its share, so a slow superseded
-  // load neither takes the dialog away early nor keeps it up after the latest.
-  function waitBegin(): void {
-    inFlight++
-    if (!waiting) waiting = ui.showWaiting(WAITING_TEXT)
-  }
-  function waitEnd(latest: boolean): void {
-    inFlight = latest ? 0 : Math.max(0, inFlight - 1)
-    if (inFlight === 0 && waiting) {
-      waiting.close()
-      waiting = null
-    }
-  }
+  }, state.drawer, state.range)
+  const { drawer, range } = filters
 
   async function load(): Promise<void> {
     if (disposed) return
-    const mine = ++generation
     const request = alertRecordRequest(state.drawer.rows)
-    waitBegin()
+    const mine = loads.begin()
     const reply = await deps.send(request)
-    if (disposed) return
-    waitEnd(mine === generation)
-    if (mine !== generation) return
+    if (disposed || !loads.end(mine)) return
     if (!isOk('main', reply)) {
       ui.toast(replyError(reply))
       return
@@ -393,7 +338,7 @@ export function createAlarmHistory(
       state.tab = '统计'
       void loadWorkCondition()
       range.initDateRange()
-      copyDays()
+      filters.copyDays()
       void load()
       ui.lockPortrait()
     },
@@ -416,11 +361,8 @@ export function createAlarmHistory(
     dispose() {
       disposed = true
       search.cancel()
-      inner.dispose()
-      range.dispose()
-      inFlight = 0
-      waiting?.close()
-      waiting = null
+      filters.dispose()
+      loads.dispose()
     },
   }
 }

@@ -163,3 +163,97 @@ export function createPersonalMonth(
 
   return { state, load, tap, openTrace }
 }
+
+// ---------- the company's months and a person's month ----------
+
+export interface AttendanceMonthRef {
+  /** Four digits. */
+  year: string
+  /** Two digits, 01 to 12. */
+  month: string
+}
+
+/**
+ * The six calendar months before the one `now` falls in, the most recent
+ * first. The current month is never offered: its attendance is not closed yet.
+ */
+export function createDateDate(now: Date): AttendanceMonthRef[] {
+  let year = now.getFullYear()
+  let month = now.getMonth()
+  if (month === 0) {
+    month = 12
+    year -= 1
+  }
+  const out: AttendanceMonthRef[] = []
+  for (let i = 0; i < 6; i++) {
+    out.push({ year: String(year), month: pad(month) })
+    month -= 1
+    if (month === 0) {
+      month = 12
+      year -= 1
+    }
+  }
+  return out
+}
+
+/** A month as an address carries it, or null when it is not four digits and 01 to 12. */
+export function readMonthRef(year: string, month: string): { year: number; month: number } | null {
+  if (!/^\d{4}$/.test(year) || !/^(0[1-9]|1[0-2])$/.test(month)) return null
+  return { year: Number(year), month: Number(month) }
+}
+
+/** A day of the company's person month: "合格" unless the server gives it a state; every day opens. */
+export const PERSON_MONTH_UNLISTED = { state: '合格', tappable: true } as const
+
+/** The rows of a person's month: every day of it, marked by the entries of `date_list` in order. */
+export function personMonthRows(year: number, month: number, entries: unknown): GridRow[] {
+  return monthGrid(monthDays(year, month), entries, { unlisted: PERSON_MONTH_UNLISTED })
+}
+
+export interface PersonMonthParams {
+  user_id: string
+  year: string
+  month: string
+}
+
+export interface PersonMonthState {
+  title: string
+  name: string
+  rows: GridRow[]
+  loading: boolean
+}
+
+export const newPersonMonthState = (): PersonMonthState => ({ title: '', name: '', rows: [], loading: true })
+
+/** One person's month as the company views show it; the person and the month come from the address. */
+export function createPersonMonth(
+  deps: Pick<ScreenDeps, 'send' | 'ui' | 'open'>, state: PersonMonthState, params: PersonMonthParams,
+) {
+  async function load(): Promise<void> {
+    const month = readMonthRef(params.year, params.month)
+    // A month that cannot be read is not asked for: no request, no rows.
+    if (!month) {
+      state.loading = false
+      return
+    }
+    const built = build.checkInStatisticsMonth({ user_id: params.user_id, year: params.year, month: params.month })
+    state.loading = true
+    const reply = await deps.send(built)
+    state.loading = false
+    if (!isOk('main', reply)) {
+      deps.ui.toast(rowFailureText(built.endpoint, reply, LOAD_FAILED))
+      return
+    }
+    const raw = (reply as { data?: unknown }).data
+    const d: MonthSignStats = raw && typeof raw === 'object' ? raw : {}
+    state.title = text(d.current_month)
+    state.name = text(d.name)
+    state.rows = personMonthRows(month.year, month.month, d.date_list)
+  }
+
+  function tap(row: GridRow): void {
+    deps.open(dayViewAddress({ date: row.day, state: row.state, user_id: params.user_id, user_name: state.name }))
+  }
+
+  return { state, load, tap }
+}

@@ -329,8 +329,11 @@ export interface MapCapabilities {
 }
 
 export interface MapOptions {
-  /** In the map's system (GCJ-02). */
-  center: LonLat
+  /**
+   * In the map's system (GCJ-02). Left out, the map stands without a view until
+   * something is drawn on it: the first marker or polygon, or a fit, sets it.
+   */
+  center?: LonLat
   /** A whole level, 1 to 20. */
   zoom: number
   style?: string
@@ -366,6 +369,28 @@ export interface PointLayerOptions {
   onLeave?: (p: MapPoint) => void
 }
 
+/** The symbols the map draws as markers (inline SVG). */
+export type MapSymbol = 'ship'
+
+export interface SymbolMarkerOptions {
+  symbol: MapSymbol
+  /** Width and height, px; the symbol's bottom centre stands on the point. */
+  size: number
+  /** A small dot at the exact point as well. */
+  dot?: boolean
+  /** The marker's tooltip, as text. */
+  title?: string
+}
+
+export interface PolygonStyle {
+  /** Border colour, width in px and opacity 0 to 1. */
+  color: string
+  weight: number
+  opacity: number
+  fillColor: string
+  fillOpacity: number
+}
+
 /**
  * A button that takes one fix on each press, carries it into the map's system
  * (the platform's conversion) and fits the view to it and its accuracy.
@@ -378,6 +403,33 @@ export interface LocateOptions {
   timeoutMs: number
   /** Stacking order of the fix's marks. */
   zIndex: number
+}
+
+/** One line of a path layer, in the map's system (GCJ-02). */
+export interface MapPath {
+  name: string
+  points: LonLat[]
+}
+
+/**
+ * Lines drawn in a pane of their own at `zIndex`, each with direction arrows,
+ * a width by zoom level and hover titles, and one navigator mark. The drawing
+ * may simplify a line on screen; its points stay whole.
+ */
+export interface PathLayerOptions {
+  id: string
+  zIndex: number
+  color: string
+  /** Line width at a zoom level, px; `selectedWidth` for the selected path. */
+  lineWidth: (zoom: number) => number
+  selectedWidth: (zoom: number) => number
+  /** The hover title of a point of a path (its index in the path's points) and of the path; shown as text. */
+  pointTitle: (path: MapPath, index: number) => string
+  pathTitle: (path: MapPath) => string
+  /** Direction arrows along each line. */
+  arrows: boolean
+  /** Fill of the navigator's mark. */
+  navigatorFill: string
 }
 
 export interface MapView {
@@ -401,9 +453,21 @@ export interface MapView {
   setPoints(layerId: string, points: MapPoint[]): void
   setPointSize(layerId: string, size: number): void
   addMarker(p: MapPoint, onTap?: (p: MapPoint) => void): string
+  /** A symbol drawn as SVG; only where `capabilities().svg` holds (elsewhere nothing is drawn). */
+  addSymbolMarker(p: LonLat, opts: SymbolMarkerOptions): string
   removeMarker(id: string): void
+  /** A closed outline through the points in their order; replaces an overlay of the same id. */
+  addPolygon(id: string, path: LonLat[], style: PolygonStyle): void
   addPolyline(id: string, path: LonLat[], color: string): void
   removeOverlay(id: string): void
+  /** A path layer; a second one of the same id is ignored. */
+  addPathLayer(opts: PathLayerOptions): void
+  /** Replaces the layer's paths; none is selected. */
+  setPaths(layerId: string, paths: MapPath[]): void
+  /** The path at that index is drawn at the selected width; null selects none. */
+  setSelectedPath(layerId: string, index: number | null): void
+  /** Puts the layer's navigator mark at the point; null takes it away. */
+  setNavigator(layerId: string, at: LonLat | null): void
   /** Ends every layer, listener and control; later calls do nothing. */
   destroy(): void
 }

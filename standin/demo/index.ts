@@ -17,13 +17,16 @@
 //   `mapFacilityOf` (./records) gives the `MapFacility` of
 //   `conservancy/findByListForMapBasic`.
 // - `monitoringPoints`, `alarms`, `warnings`, `cases` (rectification), `inspections`,
-//   `checkIns`, `stepBatches`, `positions` and `concerns` (follow lists).
+//   `checkIns`, `stepBatches`, `positions` and `concerns` (follow lists); the
+//   ledgers' showcase facility adds this month's cases and today's inspections
+//   after the district's own (./ledgers).
 // Histories (levels, gate and pump states, steps of a day) are made on demand from
 // the seed and the time asked for, so any range answers the same twice.
 import { demoDictionary } from './dictionary'
 import { demoAlarms, demoCases, demoWarnings, moreDemoCases } from './events'
 import { CONTROL_AREAS, DISTRICT, RIVERS, TOWNS, awkwardFacilities, demoFacilities, demoMonitoringPoints } from './facilities'
 import { demoCheckIns, demoInspections, demoPositions, demoStepBatches, supervisorPositions } from './fieldwork'
+import { LEDGER_FACILITY_ID, ledgerCases, ledgerInspections } from './ledgers'
 import { demoCompanies, demoUsers } from './people'
 import { mix, seeded } from './random'
 import type { DemoCase, DemoData, DemoFacility, DemoUser } from './types'
@@ -47,6 +50,7 @@ export function buildDemo(now: number = Date.now()): DemoData {
   // The supervisors' steps and tracks draw from a seed of their own, so the
   // inspectors' stay as they were before the supervisors had any.
   const staffRnd = seeded(mix(DEMO_SEED, 5))
+  const showcase = facilities.find((f) => f.id === LEDGER_FACILITY_ID)!
   return {
     builtAt: now,
     district: DISTRICT,
@@ -60,8 +64,8 @@ export function buildDemo(now: number = Date.now()): DemoData {
     monitoringPoints,
     alarms: demoAlarms(rnd, facilities, users, now, FIRST_ALARM_ID),
     warnings: demoWarnings(rnd, facilities, users, now, FIRST_WARNING_ID),
-    cases: allCases(demoCases(rnd, facilities, users, now, FIRST_CASE_ID), facilities, users, now),
-    inspections: demoInspections(rnd, facilities, users, now, FIRST_INSPECTION_ID),
+    cases: [...allCases(demoCases(rnd, facilities, users, now, FIRST_CASE_ID), facilities, users, now), ...ledgerCases(showcase, users, now)],
+    inspections: [...demoInspections(rnd, facilities, users, now, FIRST_INSPECTION_ID), ...ledgerInspections(showcase, users, now)],
     checkIns: demoCheckIns(rnd, facilities, users, now, FIRST_CHECK_IN_ID),
     stepBatches: [...demoStepBatches(rnd, users, now), ...demoStepBatches(staffRnd, users, now, [5])],
     positions: [...demoPositions(rnd, facilities, users, now), ...supervisorPositions(staffRnd, facilities, users, now)],

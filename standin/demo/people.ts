@@ -57,7 +57,7 @@ export function demoCompanies(): DemoCompany[] {
     { id: PATROL_EAST_ID, name: '河道巡查服务有限公司', shortName: '巡查公司', kind: 'operation' },
     { id: SUPERVISION_ID, name: '水利工程监理有限公司', shortName: '监理公司', kind: 'supervision' },
     { id: MAINTAIN_A_ID, name: '水利设施养护有限公司', shortName: '养护公司', kind: 'maintenance' },
-    { id: PATROL_WEST_ID, name: '西片河道巡查有限公司', shortName: '西片巡查', kind: 'operation' },
+    { id: PATROL_WEST_ID, name: '澄湖西片河道巡查有限公司', shortName: '西片巡查', kind: 'operation' },
     { id: MAINTAIN_B_ID, name: '泵闸机电养护有限公司', shortName: '机电养护', kind: 'maintenance' },
   ]
 }

@@ -229,6 +229,8 @@ export interface DemoInspection {
   memo: string
   results: DemoInspectionResult[]
   photos: string[]
+  /** The record's `isAbnormal` where the server stored one its results do not give (neither 0 nor 1). */
+  flag?: number
 }
 
 export interface DemoCheckIn {

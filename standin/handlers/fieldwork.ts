@@ -95,7 +95,7 @@ registerSigned('second', 'inspection/inspRecordQuery', (ctx) => {
     .filter((r) => r.facilityId === facility.id && r.timeSave >= dayStart && r.timeSave < dayStart + DAY
       && (target === null || r.pointId === target)
       && (!reporter || userName(ctx.store, r.userId) === reporter)
-      && (wantNormal === null || wantNormal === r.results.every((x) => x.result === '0')))
+      && (wantNormal === null || (r.flag === undefined && wantNormal === r.results.every((x) => x.result === '0'))))
     .sort((a, b) => a.timeSave - b.timeSave)
     .map((r) => {
       const problem = r.results.find((x) => x.problemId !== undefined)
@@ -103,7 +103,7 @@ registerSigned('second', 'inspection/inspRecordQuery', (ctx) => {
         targetName: r.pointName,
         insTime: dateTime(r.timeSave),
         reporterName: userName(ctx.store, r.userId),
-        isAbnormal: r.results.every((x) => x.result === '0') ? 1 : 0,
+        isAbnormal: r.flag ?? (r.results.every((x) => x.result === '0') ? 1 : 0),
         rectSerial: problem ? ctx.store.cases.find((c) => c.id === problem.problemId)?.serial ?? '' : '',
         remark: r.memo,
         images: r.photos,

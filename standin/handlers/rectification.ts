@@ -217,9 +217,13 @@ for (const [action, path] of Object.entries(CASE_ACTION_PATHS) as Array<[CaseAct
   registerSigned('second', path, act(action))
 }
 
-/** Handled internally, by an ordered rectification, or not yet handled. */
+/**
+ * Handled internally, by an ordered rectification, or not yet handled. An
+ * internal rectification counts once its work was handed in; until then the
+ * case still waits.
+ */
 function groupOf(c: DemoCase): keyof Omit<RectificationHistory, 'total'> {
-  if (c.events.some((e) => e.action === CASE_MOVES.startInner.label)) return 'innerProcessed'
+  if (c.events.some((e) => e.action === CASE_MOVES.commitInner.label)) return 'innerProcessed'
   if (c.events.some((e) => e.action === CASE_MOVES.report.label)) return 'outProcessed'
   return 'unprocessed'
 }

@@ -193,16 +193,21 @@ export function createRegionFilter<R>(opts: RegionFilterOptions<R>, state: Regio
   let villagesGeneration = 0
   let disposed = false
 
+  // The pass swaps in a new set: one change for the screen to follow, where
+  // adding thousands of rows one by one to a reactive set is one each.
   function apply(show: (row: RegionAttrs) => boolean): void {
-    const hide: unknown[] = []
-    for (const row of opts.rows()) if (!show(attrs(row))) hide.push(row)
-    state.hidden.clear()
-    for (const row of hide) state.hidden.add(row)
+    const hide = new Set<unknown>()
+    for (const row of opts.rows()) if (!show(attrs(row))) hide.add(row)
+    state.hidden = hide
   }
 
   // Either kind of pass cancels the other's pending run: the pass that runs last decides.
   function search_facilty(): void {
-    passTimer.schedule(() => apply((row) => buttonsMatch(row, state.texts)), opts.buttonDelayMs ?? BUTTON_DELAY_MS)
+    passTimer.schedule(() => {
+      // The buttons are read once a pass, not once a row.
+      const active = activeButtons(state.texts)
+      apply((row) => active.every((b) => row[b.attr].includes(b.value)))
+    }, opts.buttonDelayMs ?? BUTTON_DELAY_MS)
   }
 
   function input_search_facilty(name: string): void {

@@ -75,7 +75,7 @@ function photosOf(record: PendingRecord): string[] {
  * The window's dialogs with the time-out text held back: the hub shows its
  * failure text first and the time-out after it.
  */
-function holdingTimeout(ui: Kind<Ui>, held: string[]): Kind<Ui> {
+export function holdingTimeout(ui: Kind<Ui>, held: string[]): Kind<Ui> {
   return Object.create(ui, {
     toast: { value: (text: string) => { if (text === TEXT_TIMEOUT) held.push(text); else ui.toast(text) } },
   }) as Kind<Ui>

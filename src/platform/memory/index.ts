@@ -10,7 +10,7 @@ import { coordinatesOver } from '../web/coordinates'
 import { createMemoryMap, type MemoryMapService } from './map'
 import { createMemoryChart, type MemoryChartService } from './chart'
 
-export type { MemoryMapService, MemoryMapView, MemoryPointLayer, MemoryTileLayer } from './map'
+export type { MemoryMapService, MemoryMapView, MemoryPathLayer, MemoryPointLayer, MemoryTileLayer } from './map'
 export type { MemoryChartService, MemoryChartView } from './chart'
 
 export interface UiRecord {

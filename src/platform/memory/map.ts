@@ -1,7 +1,8 @@
 // The map for unit tests: every view records what it was asked to draw, and a
 // test taps, hovers or zooms as a user would.
 import type {
-  Kind, LocateOptions, LonLat, MapCapabilities, MapOptions, MapPoint, MapService, MapView, PointLayerOptions, TileLayerOptions,
+  Kind, LocateOptions, LonLat, MapCapabilities, MapOptions, MapPath, MapPoint, MapService, MapView, PathLayerOptions, PointLayerOptions,
+  PolygonStyle, SymbolMarkerOptions, TileLayerOptions,
 } from '../types'
 
 export interface MemoryTileLayer extends Omit<TileLayerOptions, 'opacity' | 'visible'> {
@@ -16,13 +17,24 @@ export interface MemoryPointLayer extends Omit<PointLayerOptions, 'visible'> {
   draws: number
 }
 
+export interface MemoryPathLayer extends PathLayerOptions {
+  paths: MapPath[]
+  selected: number | null
+  navigator: LonLat | null
+  /** How many times the paths were set. */
+  draws: number
+}
+
 export interface MemoryMapView extends MapView {
   readonly el: HTMLElement
   readonly options: MapOptions
   readonly tiles: Map<string, MemoryTileLayer>
   readonly pointLayers: Map<string, MemoryPointLayer>
+  readonly pathLayers: Map<string, MemoryPathLayer>
   readonly markers: Map<string, MapPoint>
   readonly polylines: Map<string, { path: LonLat[]; color: string }>
+  readonly symbols: Map<string, { at: LonLat } & SymbolMarkerOptions>
+  readonly polygons: Map<string, { path: LonLat[]; style: PolygonStyle }>
   readonly controls: { zoom: boolean; locate: LocateOptions | null }
   readonly fitted: LonLat[][]
   readonly destroyed: boolean
@@ -34,6 +46,10 @@ export interface MemoryMapView extends MapView {
   tap(layerId: string, pointId: string): boolean
   enter(layerId: string, pointId: string): boolean
   leave(layerId: string, pointId: string): boolean
+  /** The title a hover over a path (and one of its points, by index) shows; null when no such path is drawn. */
+  hoverTitle(layerId: string, pathIndex: number, pointIndex?: number): string | null
+  /** Each path's line width at the view's zoom, as drawn. */
+  lineWidths(layerId: string): number[]
 }
 
 export interface MemoryMapService extends Kind<MapService> {
@@ -48,15 +64,19 @@ export function createMemoryMap(): MemoryMapService {
   const views: MemoryMapView[] = []
 
   function makeView(el: HTMLElement, options: MapOptions): MemoryMapView {
-    let center: LonLat = { ...options.center }
+    // A map without a centre has none until something is drawn or fitted.
+    let center: LonLat = options.center ? { ...options.center } : { lon: NaN, lat: NaN }
     let zoom = options.zoom
     let destroyed = false
     let seq = 0
     const zoomHandlers = new Set<(z: number) => void>()
     const tiles = new Map<string, MemoryTileLayer>()
     const pointLayers = new Map<string, MemoryPointLayer>()
+    const pathLayers = new Map<string, MemoryPathLayer>()
     const markers = new Map<string, MapPoint>()
     const polylines = new Map<string, { path: LonLat[]; color: string }>()
+    const symbols = new Map<string, { at: LonLat } & SymbolMarkerOptions>()
+    const polygons = new Map<string, { path: LonLat[]; style: PolygonStyle }>()
     const controls: MemoryMapView['controls'] = { zoom: false, locate: null }
     const fitted: LonLat[][] = []
 
@@ -80,8 +100,11 @@ export function createMemoryMap(): MemoryMapService {
       options,
       tiles,
       pointLayers,
+      pathLayers,
       markers,
       polylines,
+      symbols,
+      polygons,
       controls,
       fitted,
       get destroyed() { return destroyed },
@@ -129,26 +152,67 @@ export function createMemoryMap(): MemoryMapService {
         layer.size = size
         layer.draws++
       },
+      addPathLayer(o) {
+        if (destroyed || pathLayers.has(o.id)) return
+        pathLayers.set(o.id, { ...o, paths: [], selected: null, navigator: null, draws: 0 })
+      },
+      setPaths(layerId, paths) {
+        const layer = pathLayers.get(layerId)
+        if (destroyed || !layer) return
+        layer.paths = paths.map((x) => ({ name: x.name, points: x.points.map((q) => ({ ...q })) }))
+        layer.selected = null
+        layer.draws++
+      },
+      setSelectedPath(layerId, index) {
+        const layer = pathLayers.get(layerId)
+        if (!destroyed && layer) layer.selected = index
+      },
+      setNavigator(layerId, at) {
+        const layer = pathLayers.get(layerId)
+        if (!destroyed && layer) layer.navigator = at ? { lon: at.lon, lat: at.lat } : null
+      },
       addMarker(p) {
         const id = `marker${++seq}`
         if (!destroyed) markers.set(id, { ...p })
         return id
       },
-      removeMarker(id) { markers.delete(id) },
+      addSymbolMarker(p, o) {
+        const id = `marker${++seq}`
+        // As the browser's: no SVG, nothing drawn.
+        if (!destroyed && service.caps.svg) symbols.set(id, { at: { lon: p.lon, lat: p.lat }, ...o })
+        return id
+      },
+      removeMarker(id) { markers.delete(id); symbols.delete(id) },
       addPolyline(id, path, color) { if (!destroyed) polylines.set(id, { path: path.map((p) => ({ ...p })), color }) },
-      removeOverlay(id) { polylines.delete(id); markers.delete(id) },
+      addPolygon(id, path, style) { if (!destroyed) polygons.set(id, { path: path.map((p) => ({ lon: p.lon, lat: p.lat })), style: { ...style } }) },
+      removeOverlay(id) { polylines.delete(id); markers.delete(id); symbols.delete(id); polygons.delete(id) },
       destroy() {
         destroyed = true
         zoomHandlers.clear()
         tiles.clear()
         pointLayers.clear()
+        pathLayers.clear()
         markers.clear()
         polylines.clear()
+        symbols.clear()
+        polygons.clear()
       },
       zoomTo(z) { if (!destroyed) setZoom(z) },
       tap: (l, id) => hit(l, id, 'onTap'),
       enter: (l, id) => hit(l, id, 'onEnter'),
       leave: (l, id) => hit(l, id, 'onLeave'),
+      hoverTitle(layerId, pathIndex, pointIndex) {
+        const layer = pathLayers.get(layerId)
+        const path = layer?.paths[pathIndex]
+        if (destroyed || !layer || !path) return null
+        if (pointIndex === undefined) return layer.pathTitle(path)
+        return pointIndex >= 0 && pointIndex < path.points.length ? layer.pointTitle(path, pointIndex) : null
+      },
+      lineWidths(layerId) {
+        const layer = pathLayers.get(layerId)
+        if (!layer) return []
+        return layer.paths.map((_, i) => (i === layer.selected ? layer.selectedWidth(zoom) : layer.lineWidth(zoom)))
+      },
     }
     return view
   }

@@ -35,8 +35,14 @@ function lazyScanner(): Kind<Scanner> {
 /** A kind every browser we run in has. */
 const present = <T extends object>(impl: T): Kind<T> => Object.assign(impl, { available: true })
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The reverse geocoder's address, read at each lookup (the installation's settings come after the platform). */
+  geocodeUrl?: () => string
+}
+
+export function createWebPlatform(o: WebPlatformOptions = {}): Platform {
   const files = createWebFiles()
+  const http = createWebHttp()
   const canvas = createWebCanvas()
   const position = withConversion(createWebPosition())
   const coordinates = createWebCoordinates()
@@ -47,7 +53,7 @@ export function createWebPlatform(): Platform {
     vault: createWebVault(),
     files: present(files),
     device: present(createWebDevice()),
-    http: present(createWebHttp()),
+    http: present(http),
     position,
     motion: createWebMotion(),
     camera: present(createWebCamera(files, canvas)),
@@ -55,7 +61,7 @@ export function createWebPlatform(): Platform {
     scanner: lazyScanner(),
     android: createWebAndroid(),
     launcher: present(createWebLauncher()),
-    map: createWebMap({ position, coordinates }),
+    map: createWebMap({ position, coordinates, geocodeUrl: o.geocodeUrl, http }),
     chart: createWebChart(),
     coordinates,
   }

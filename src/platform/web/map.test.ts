@@ -100,4 +100,56 @@ describe('the Leaflet view', () => {
     expect(v.getZoom()).toBeGreaterThan(14)
     expect(asked).toEqual([{ timeoutMs: 25000 }, { timeoutMs: 25000 }])
   })
+  it('draws a path layer in its own pane with arrows, widths by zoom, a text-only hover title and the navigator', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // The test page has no 2D surface for the arrows: one that draws nothing.
+    const surface: Record<string | symbol, unknown> = {}
+    const ctx = new Proxy(surface, { get: (t, k) => (k in t ? t[k] : () => {}), set: (t, k, x) => { t[k] = x; return true } })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
+    const v = make()
+    v.addPathLayer({
+      id: 'track', zIndex: 50, color: '#dc3912', arrows: true, navigatorFill: '#dc3912',
+      lineWidth: (z) => z - 8, selectedWidth: (z) => z - 6,
+      pointTitle: (p, i) => `${p.name}，点:${i}/${p.points.length}`,
+      pathTitle: (p) => `${p.name}，点数量${p.points.length}`,
+    })
+    const points = [{ lon: 120.56, lat: 31.28 }, { lon: 120.6, lat: 31.3 }, { lon: 120.62, lat: 31.31 }]
+    v.setPaths('track', [{ name: '<b>x</b>', points }])
+    v.setSelectedPath('track', 0)
+    v.setNavigator('track', points[0])
+    // The line and its arrows come in tasks of their own.
+    expect(el.hasAttribute('data-paths-track')).toBe(false)
+    vi.runAllTimers()
+    expect(el.getAttribute('data-paths-track')).toBe('1')
+    const pane = el.querySelector('.leaflet-z50-pane') as HTMLElement
+    expect(pane.style.zIndex).toBe('250')
+    const drawn = [...pane.querySelectorAll('path')]
+    const line = drawn.find((d) => d.getAttribute('stroke') === '#dc3912' && d.getAttribute('fill') === 'none')!
+    expect(line.getAttribute('stroke-width')).toBe('4')
+    // The arrows' surface in the same pane (the browser test sees them drawn), and the navigator's filled mark.
+    expect(pane.querySelector('canvas')).not.toBeNull()
+    expect(drawn.filter((d) => d.getAttribute('fill') === '#dc3912')).toHaveLength(1)
+
+    v.setSelectedPath('track', null)
+    expect(line.getAttribute('stroke-width')).toBe('2')
+    v.setCenter({ lon: 120.6, lat: 31.3 }, 13)
+    expect(line.getAttribute('stroke-width')).toBe('5')
+
+    // The view stands on the middle point: a hover at the map's centre is on it; one in a corner is on no point.
+    const hover = (x: number, y: number) => {
+      line.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, clientX: x, clientY: y }))
+      line.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: x, clientY: y }))
+      return document.querySelector('.map-path__title')!
+    }
+    const onPoint = hover(187.5, 280)
+    expect(onPoint.textContent).toBe('<b>x</b>，点:1/3')
+    expect(onPoint.querySelector('b')).toBeNull()
+    expect(hover(5, 5).textContent).toBe('<b>x</b>，点数量3')
+    v.setNavigator('track', null)
+    expect([...pane.querySelectorAll('path')].filter((d) => d.getAttribute('fill') === '#dc3912')).toHaveLength(0)
+    // Closed while the arrows' surface waits for a frame: nothing is drawn on a surface gone.
+    v.setCenter({ lon: 120.6, lat: 31.3 }, 12)
+    v.destroy()
+    await new Promise((resolve) => setImmediate(resolve))
+  })
 })

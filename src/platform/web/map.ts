@@ -6,9 +6,12 @@
 // facility points, whatever order they were added in.
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import 'leaflet-polylinedecorator'
 import type {
-  Coordinates, LocateOptions, LonLat, MapOptions, MapPoint, MapView, PointLayerOptions, Position, TileLayerOptions,
+  Coordinates, LocateOptions, LonLat, MapOptions, MapPath, MapPoint, MapView, PathLayerOptions, PointLayerOptions, Position,
+  TileLayerOptions,
 } from '../types'
+import { symbolElement } from './mapSymbols'
 
 export interface LeafletDeps {
   position: Position
@@ -23,6 +26,48 @@ const POINTS_PER_TASK = 250
 
 const latLng = (p: LonLat) => L.latLng(p.lat, p.lon)
 
+// The arrows' plugin adds its members to Leaflet's exports object; a bundler's
+// namespace of that object may have been copied before it did.
+const leaflet = (L as unknown as { default?: typeof L }).default ?? L
+
+/** Leaflet drops points closer than this many px apart when it draws a line; the path keeps them all. */
+const PATH_SMOOTH_FACTOR = 1.5
+/** A hover this close to a point of a path, px, shows the point's title. */
+const POINT_HOVER_PX = 10
+const NAVIGATOR_RADIUS = 6
+/** Points per piece of a drawn path. */
+const PIECE_POINTS = 400
+
+/**
+ * A piece of a path's line: a long path is drawn as pieces joined end to end,
+ * each made in a task of its own, so no task projects thousands of points.
+ */
+interface PathLine {
+  path: MapPath
+  pathIndex: number
+  /** The index in the path of the piece's first point. */
+  from: number
+  points: LonLat[]
+  line: L.Polyline
+  arrows: L.PolylineDecorator | null
+  /** The piece's points projected at `projectedAt`, for finding the one under a hover. */
+  projected: L.Point[]
+  projectedAt: number
+}
+
+interface PathLayer {
+  opts: PathLayerOptions
+  pane: string
+  renderer: L.Renderer
+  /** The arrows are many small shapes: one canvas draws them all at once. */
+  arrowRenderer: L.Renderer
+  lines: PathLine[]
+  selected: number | null
+  navigator: L.CircleMarker | null
+  /** Bumped by each setPaths: the steps of an earlier one stop. */
+  generation: number
+}
+
 /** The source's notice as text: Leaflet writes attributions as markup. */
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -34,6 +79,18 @@ const ComputedTiles = L.TileLayer.extend({
     return this._address(c.x, c.y, c.z)
   },
 }) as unknown as typeof L.TileLayer
+
+// A frame the arrows' surface asked for just before it was taken away would
+// draw on nothing: it finds no surface and does nothing.
+const ArrowSurface = L.Canvas.extend({
+  _redraw(this: { _ctx?: unknown; _redrawRequest: unknown }) {
+    if (!this._ctx) {
+      this._redrawRequest = null
+      return
+    }
+    ;(L.Canvas.prototype as unknown as { _redraw(): void })._redraw.call(this)
+  },
+}) as unknown as typeof L.Canvas
 
 interface PointLayer {
   group: L.FeatureGroup
@@ -49,8 +106,7 @@ interface PointLayer {
 
 export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: LeafletDeps): MapView {
   const map = L.map(el, {
-    center: latLng(opts.center),
-    zoom: clampZoom(opts.zoom),
+    ...(opts.center ? { center: latLng(opts.center), zoom: clampZoom(opts.zoom) } : {}),
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
     zoomSnap: 1,
@@ -59,9 +115,17 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
     attributionControl: false,
   })
   let destroyed = false
+  // A map made without a centre stands without a view until the first thing drawn gives it one.
+  let hasView = Boolean(opts.center)
+  const viewOn = (points: L.LatLng[]) => {
+    if (hasView || points.length === 0) return
+    hasView = true
+    map.setView(L.latLngBounds(points).getCenter(), clampZoom(opts.zoom), { animate: false })
+  }
   const tiles = new Map<string, { layer: L.TileLayer; visible: boolean; added: boolean }>()
   const pointLayers = new Map<string, PointLayer>()
   const overlays = new Map<string, L.Layer>()
+  const pathLayers = new Map<string, PathLayer>()
   let seq = 0
 
   const paneFor = (z: number): string => {
@@ -91,13 +155,121 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
   }
 
   const zoomHandlers = new Set<(z: number) => void>()
-  let lastZoom = map.getZoom()
+  let lastZoom = hasView ? map.getZoom() : clampZoom(opts.zoom)
   map.on('zoomend', () => {
     const z = map.getZoom()
     if (z === lastZoom) return
     lastZoom = z
+    for (const layer of pathLayers.values()) restyle(layer)
     for (const h of [...zoomHandlers]) h(z)
   })
+
+  function restyle(layer: PathLayer): void {
+    const z = map.getZoom()
+    for (const l of layer.lines) {
+      l.line.setStyle({ weight: l.pathIndex === layer.selected ? layer.opts.selectedWidth(z) : layer.opts.lineWidth(z) })
+    }
+  }
+
+  /** The index of the path's point nearest to the hover, when it is within reach. */
+  function pointUnder(l: PathLine, at: L.LatLng): number | null {
+    const z = map.getZoom()
+    if (l.projectedAt !== z) {
+      l.projected = l.points.map((p) => map.project(latLng(p), z))
+      l.projectedAt = z
+    }
+    const h = map.project(at, z)
+    let best = -1
+    let bestD = POINT_HOVER_PX * POINT_HOVER_PX
+    for (let i = 0; i < l.projected.length; i++) {
+      const dx = l.projected[i].x - h.x
+      const dy = l.projected[i].y - h.y
+      const d = dx * dx + dy * dy
+      if (d <= bestD) {
+        bestD = d
+        best = i
+      }
+    }
+    return best < 0 ? null : l.from + best
+  }
+
+  // Each piece of a line, then its arrows, is drawn in a task of its own:
+  // projecting and simplifying a long track at once is a long task on a slow
+  // phone, and the view the caller fits right after setting the paths is the one
+  // they are first drawn at.
+  function drawPaths(layer: PathLayer, paths: MapPath[]): void {
+    const generation = ++layer.generation
+    // Says on the map's element when every line and its arrows stand (a browser test or a bench waits for it).
+    const mark = `data-paths-${layer.opts.id}`
+    el.removeAttribute(mark)
+    for (const l of layer.lines) {
+      l.line.remove()
+      l.arrows?.remove()
+    }
+    layer.lines = []
+    layer.selected = null
+    const steps: Array<() => void> = []
+    paths.forEach((path, index) => {
+      // Neighbouring pieces share their end point, so the line runs on unbroken.
+      for (let from = 0; from === 0 || from < path.points.length - 1; from += PIECE_POINTS) {
+        const points = path.points.slice(from, from + PIECE_POINTS + 1)
+        let entry: PathLine | null = null
+        steps.push(() => {
+          entry = drawLine(layer, path, index, from, points)
+          layer.lines.push(entry)
+        })
+        if (layer.opts.arrows && points.length > 1) {
+          steps.push(() => {
+            if (entry) entry.arrows = drawArrows(layer, entry.line)
+          })
+        }
+      }
+    })
+    steps.push(() => {
+      // The navigator's mark stays over the lines.
+      layer.navigator?.bringToFront()
+      el.setAttribute(mark, String(paths.length))
+    })
+    const next = () => {
+      if (destroyed || generation !== layer.generation) return
+      steps.shift()?.()
+      if (steps.length) setTimeout(next, 0)
+    }
+    setTimeout(next, 0)
+  }
+
+  function drawLine(layer: PathLayer, path: MapPath, index: number, from: number, points: LonLat[]): PathLine {
+    const z = map.getZoom()
+    const line = L.polyline(points.map(latLng), {
+      pane: layer.pane, renderer: layer.renderer, color: layer.opts.color, opacity: 1,
+      weight: index === layer.selected ? layer.opts.selectedWidth(z) : layer.opts.lineWidth(z),
+      smoothFactor: PATH_SMOOTH_FACTOR, bubblingMouseEvents: false,
+    })
+    const entry: PathLine = { path, pathIndex: index, from, points, line, arrows: null, projected: [], projectedAt: Number.NaN }
+    // The title is text in an element of ours: Leaflet would read a string as markup.
+    const title = document.createElement('span')
+    title.className = 'map-path__title'
+    line.bindTooltip(title, { sticky: true, direction: 'top', offset: [0, -8] })
+    line.on('mousemove', (e: L.LeafletMouseEvent) => {
+      const i = pointUnder(entry, e.latlng)
+      title.textContent = i === null ? layer.opts.pathTitle(path) : layer.opts.pointTitle(path, i)
+    })
+    line.addTo(map)
+    return entry
+  }
+
+  function drawArrows(layer: PathLayer, line: L.Polyline): L.PolylineDecorator {
+    return leaflet.polylineDecorator(line, {
+      patterns: [{
+        offset: 30,
+        repeat: 80,
+        symbol: leaflet.Symbol.arrowHead({
+          pixelSize: 8, headAngle: 80, polygon: false,
+          pathOptions: { pane: layer.pane, renderer: layer.arrowRenderer, color: '#fff', weight: 2, opacity: 1, interactive: false },
+        }),
+      }],
+    }).addTo(map)
+  }
 
   // Points are made in slices, each its own task, so that thousands of them never
   // hold the page for a long task; the canvas draws what has come at each frame.
@@ -132,15 +304,19 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
   const view: MapView = {
     setCenter(p, zoom) {
       if (destroyed) return
-      map.setView(latLng(p), zoom === undefined ? map.getZoom() : clampZoom(zoom), { animate: false })
+      const z = zoom !== undefined ? clampZoom(zoom) : hasView ? map.getZoom() : clampZoom(opts.zoom)
+      hasView = true
+      map.setView(latLng(p), z, { animate: false })
     },
     getCenter() {
+      if (!hasView) return { lon: NaN, lat: NaN }
       const c = map.getCenter()
       return { lon: c.lng, lat: c.lat }
     },
-    getZoom: () => map.getZoom(),
+    getZoom: () => (hasView ? map.getZoom() : clampZoom(opts.zoom)),
     fitBounds(points) {
       if (destroyed || points.length === 0) return
+      hasView = true
       map.fitBounds(L.latLngBounds(points.map(latLng)), { maxZoom: MAX_ZOOM, animate: false })
     },
     onZoom(h) {
@@ -220,6 +396,38 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       }
       setTimeout(slice, 0)
     },
+    addPathLayer(o) {
+      if (destroyed || pathLayers.has(o.id)) return
+      const pane = paneFor(o.zIndex)
+      pathLayers.set(o.id, { opts: { ...o }, pane, renderer: L.svg({ pane }), arrowRenderer: new ArrowSurface({ pane, padding: 0.1 }), lines: [], selected: null, navigator: null, generation: 0 })
+    },
+    setPaths(layerId, paths) {
+      const layer = pathLayers.get(layerId)
+      if (destroyed || !layer) return
+      drawPaths(layer, paths)
+    },
+    setSelectedPath(layerId, index) {
+      const layer = pathLayers.get(layerId)
+      if (destroyed || !layer) return
+      layer.selected = index
+      restyle(layer)
+    },
+    setNavigator(layerId, at) {
+      const layer = pathLayers.get(layerId)
+      if (destroyed || !layer) return
+      if (!at) {
+        layer.navigator?.remove()
+        layer.navigator = null
+        return
+      }
+      if (layer.navigator) layer.navigator.setLatLng(latLng(at))
+      else {
+        layer.navigator = L.circleMarker(latLng(at), {
+          pane: layer.pane, renderer: layer.renderer, radius: NAVIGATOR_RADIUS, color: '#fff', weight: 2,
+          fillColor: layer.opts.navigatorFill, fillOpacity: 1, interactive: false,
+        }).addTo(map)
+      }
+    },
     addMarker(p, onTap) {
       const id = `marker${++seq}`
       if (destroyed) return id
@@ -235,6 +443,27 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       const marker = L.marker(latLng(p), { icon, interactive: Boolean(onTap) })
       if (onTap) marker.on('click', () => onTap(p))
       overlays.set(id, marker.addTo(map))
+      viewOn([latLng(p)])
+      return id
+    },
+    addSymbolMarker(p, o) {
+      const id = `marker${++seq}`
+      if (destroyed) return id
+      const box = document.createElement('span')
+      box.className = 'map-symbol'
+      box.dataset.part = 'map-symbol'
+      if (o.title) box.title = o.title
+      box.append(symbolElement(o.symbol, o.size))
+      const size = Math.max(1, Math.round(o.size))
+      const icon = L.divIcon({ className: 'map-symbol-icon', html: box, iconSize: [size, size], iconAnchor: [size / 2, size] })
+      const parts: L.Layer[] = [L.marker(latLng(p), { icon, interactive: false, keyboard: false })]
+      if (o.dot) {
+        parts.push(L.circleMarker(latLng(p), {
+          radius: 3, weight: 1, color: '#fff', fillColor: '#ee0a24', fillOpacity: 1, interactive: false,
+        }))
+      }
+      overlays.set(id, L.layerGroup(parts).addTo(map))
+      viewOn([latLng(p)])
       return id
     },
     removeMarker(id) { view.removeOverlay(id) },
@@ -242,6 +471,16 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       if (destroyed) return
       overlays.get(id)?.remove()
       overlays.set(id, L.polyline(path.map(latLng), { color, weight: 2, interactive: false }).addTo(map))
+    },
+    addPolygon(id, path, style) {
+      if (destroyed) return
+      overlays.get(id)?.remove()
+      const points = path.map(latLng)
+      overlays.set(id, L.polygon(points, {
+        color: style.color, weight: style.weight, opacity: style.opacity,
+        fillColor: style.fillColor, fillOpacity: style.fillOpacity, interactive: false,
+      }).addTo(map))
+      viewOn(points)
     },
     removeOverlay(id) {
       overlays.get(id)?.remove()
@@ -252,8 +491,19 @@ export function createLeafletView(el: HTMLElement, opts: MapOptions, deps: Leafl
       destroyed = true
       zoomHandlers.clear()
       for (const l of pointLayers.values()) l.group.off()
+      // The shapes go before their surfaces: a surface gone first would still be asked to redraw.
+      for (const layer of pathLayers.values()) {
+        for (const l of layer.lines) {
+          l.arrows?.remove()
+          l.line.remove()
+        }
+        layer.navigator?.remove()
+        layer.arrowRenderer.remove()
+        layer.renderer.remove()
+      }
       tiles.clear()
       pointLayers.clear()
+      pathLayers.clear()
       overlays.clear()
       map.off()
       map.remove()

@@ -1,6 +1,6 @@
 // The browser's map service. Leaflet and its styles sit in their own chunk
 // (./map), fetched when a screen first makes a map.
-import type { Coordinates, Kind, MapCapabilities, MapService, Position } from '../types'
+import type { Coordinates, Http, Kind, MapCapabilities, MapService, Position } from '../types'
 import { UnavailableError } from '../unavailable'
 
 export interface WebMapDeps {
@@ -9,6 +9,29 @@ export interface WebMapDeps {
   coordinates: Coordinates
   /** What the web view can draw; the browser is asked when left out. */
   capabilities?: () => MapCapabilities
+  /** The reverse geocoder's address, read at each call; empty or left out, there is none. */
+  geocodeUrl?: () => string
+  /** What asks the geocoder. */
+  http?: Http
+}
+
+const GEOCODE_TIMEOUT_MS = 10000
+
+/**
+ * Our reverse geocoder answers a GET with `lon` and `lat` by
+ * `{"address": "...", "city": "..."}`; anything else is no address.
+ */
+export function readGeocodeReply(text: string): { address: string; city: string } | null {
+  let data: unknown
+  try {
+    data = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const { address, city } = data as { address?: unknown; city?: unknown }
+  if (typeof address !== 'string' || address.trim() === '') return null
+  return { address, city: typeof city === 'string' ? city : '' }
 }
 
 /** A call this platform has no service for: rejected with the code `unavailable`. */
@@ -45,8 +68,19 @@ export function createWebMap(deps: WebMapDeps): Kind<MapService> {
       await new Promise((resolve) => setTimeout(resolve, 0))
       return m.createLeafletView(el, opts, { position: deps.position, coordinates: deps.coordinates })
     },
-    // No geocoding or weather service stands behind the browser's map.
-    reverseGeocode: () => unavailableCall('reverseGeocode'),
+    // Without a configured geocoder the browser's map has none, and says so.
+    async reverseGeocode(p) {
+      const base = deps.geocodeUrl?.().trim() ?? ''
+      if (base === '' || !deps.http) return unavailableCall('reverseGeocode')
+      if (!Number.isFinite(p.lon) || !Number.isFinite(p.lat)) return null
+      const query = `lon=${encodeURIComponent(String(p.lon))}&lat=${encodeURIComponent(String(p.lat))}`
+      const res = await deps.http.send({
+        method: 'GET', url: `${base}${base.includes('?') ? '&' : '?'}${query}`,
+        headers: { Accept: 'application/json' }, timeoutMs: GEOCODE_TIMEOUT_MS,
+      })
+      return res.ok && res.status === 200 ? readGeocodeReply(res.text) : null
+    },
+    // No weather service stands behind the browser's map.
     weather: () => unavailableCall('weather'),
   }
 }
