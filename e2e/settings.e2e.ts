@@ -25,7 +25,11 @@ async function mainPost<T>(page: Page, path: string, fields: Record<string, stri
 }
 
 const shells = (page: Page) => page.locator('[data-screen="main"]')
-const positionReports = async (request: Parameters<typeof recorded>[0]) => (await recorded(request, 'userpositioninfo/update')).length
+// Reports told apart by their time: one the queue sent again because the answer
+// came after its time-out (a slow stand-in under the running page clock) is the
+// same report, while a shell left over would queue reports of its own.
+const positionReports = async (request: Parameters<typeof recorded>[0]) =>
+  new Set((await recorded(request, 'userpositioninfo/update')).map((r) => String((r.fields as Record<string, unknown>).locationTime))).size
 
 test('the follow list is saved in the order shown; after a logout the next user has the only shell', async ({ page, request }) => {
   const watch = await preparePage(page)
