@@ -153,8 +153,9 @@ const SCENARIOS: Scenario[] = [
     },
     async recover({ page, request }) {
       await drainQueue(page)
+      // The kept report goes; a report of the shell's own may follow it while the queue drains.
       const sent = await recorded(request, 'userpositioninfo/update')
-      expect(sent.at(-1)?.fields).toMatchObject({ locationTime: REPORT.data.locationTime })
+      expect(sent.map((r) => (r.fields as Record<string, unknown>).locationTime)).toContain(REPORT.data.locationTime)
     },
   },
   {
