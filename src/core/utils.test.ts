@@ -13,7 +13,7 @@ let p: MemoryPlatform
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 afterEach(() => windowStack.closeAll())
@@ -125,8 +125,8 @@ describe('switch', () => {
   })
 
   it('toggles a plain checkbox with its change event, and sets it quietly when initial', () => {
-    document.body.innerHTML = '<input type="checkbox" id="cb">'
-    const cb = document.getElementById('cb') as HTMLInputElement
+    const cb = Object.assign(document.createElement('input'), { type: 'checkbox', id: 'cb' })
+    document.body.replaceChildren(cb)
     const onChange = vi.fn()
     cb.addEventListener('change', onChange)
     setSwitch(document, 'cb', true, true)
@@ -200,7 +200,10 @@ describe('inputCtrl', () => {
 
 describe('previewImage', () => {
   it('previews the pictures present at the call, without their first /thumb, from the tapped one', () => {
-    document.body.innerHTML = `<div class="photos"><img src="/img/thumb/a.jpg"><img src="/img/thumb/b/thumb.jpg"></div><img class="other" src="/img/thumb/c.jpg">`
+    const img = (src: string, className = '') => Object.assign(document.createElement('img'), { src, className })
+    const photos = Object.assign(document.createElement('div'), { className: 'photos' })
+    photos.append(img('/img/thumb/a.jpg'), img('/img/thumb/b/thumb.jpg'))
+    document.body.replaceChildren(photos, img('/img/thumb/c.jpg', 'other'))
     previewImage('.photos')
     const late = document.createElement('img')
     late.src = '/img/thumb/late.jpg'

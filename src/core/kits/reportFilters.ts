@@ -21,7 +21,7 @@ export interface ReportOptions {
 export const allShown = (rows: readonly unknown[]): readonly boolean[] => Object.freeze(rows.map(() => true))
 
 export interface LatestLoads {
-  /** A load goes out: the dialog shows unless it already does; the ticket names the load. */
+  /** A load goes out: the dialog shows unless it already does; the number it gives names the load. */
   begin(): number
   /**
    * The load's reply has come. The latest load's reply closes the dialog; an
@@ -29,7 +29,7 @@ export interface LatestLoads {
    * takes the dialog away early nor keeps it up after the latest. True for the
    * latest load, whose reply is the one to draw.
    */
-  end(ticket: number): boolean
+  end(load: number): boolean
   /** Closes the dialog whatever is out. */
   dispose(): void
 }
@@ -51,8 +51,8 @@ export function createLatestLoads(ui: Pick<ScreenDeps['ui'], 'showWaiting'>, tex
       if (!waiting) waiting = ui.showWaiting(text)
       return ++generation
     },
-    end(ticket) {
-      const latest = ticket === generation
+    end(load) {
+      const latest = load === generation
       if (latest) close()
       else {
         inFlight = Math.max(0, inFlight - 1)
