@@ -1,9 +1,9 @@
 // Steps of the rectification case screens that more than one browser test
 // takes: finding a demo case by its state, opening its detail, a photo into the
 // rejection pop-over.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
-import { openScreen, topWindow } from './helpers'
+import { openScreen, topWindow, type FaultKind } from './helpers'
 
 export const CASE_DETAIL = 'operation_and_maintenance/info/water_rectification_detail'
 export const CASE_DOING = 'operation_and_maintenance/info/water_rectification_doing_detail'
@@ -43,9 +43,9 @@ async function jpeg(page: Page): Promise<Buffer> {
   return Buffer.from(b64, 'base64')
 }
 
-/** Opens the rejection pop-over of the detail and fills it with a text and one photo. */
-export async function fillRejection(page: Page, text: string) {
-  await caseDetail(page).locator('[data-action="reject"]').click()
+/** Opens the rejection pop-over of a case screen (the detail by default) and fills it with a text and one photo. */
+export async function fillRejection(page: Page, text: string, screen: Locator = caseDetail(page)) {
+  await screen.locator('[data-action="reject"]').click()
   const popup = rejectPopup(page)
   await expect(popup).toBeVisible()
   await popup.getByPlaceholder('请输入描述信息').fill(text)
@@ -54,6 +54,21 @@ export async function fillRejection(page: Page, text: string) {
   await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click()
   await (await chooser).setFiles({ name: 'reject.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
   await expect(popup.locator('.photo-thumb')).toHaveCount(1)
+}
+
+const UPLOAD_FAILED = '保存失败，请重新保存'
+
+/**
+ * What a photo upload of the case screens (a rejection, a report or notice
+ * form) toasts when it failed this way: a refusal reads as a failure, and a
+ * time-out adds its own text.
+ */
+export const UPLOAD_FAILED_TEXTS: Record<FaultKind, string[]> = {
+  'status 500': [UPLOAD_FAILED],
+  'not JSON': [UPLOAD_FAILED],
+  'not an object': [UPLOAD_FAILED],
+  'time-out': [UPLOAD_FAILED, '请求超时，请再网络状态良好的地方重试'],
+  refusal: [UPLOAD_FAILED],
 }
 
 export const REPORT_FORM = 'operation_and_maintenance/info/water_rectification_feedback'

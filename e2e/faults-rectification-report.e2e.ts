@@ -3,21 +3,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { GEO, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, stored, type FaultKind } from './helpers'
-import { NOTICE_FORM, REPORT_FORM, caseOf, reportForm, storeReportForm } from './caseSteps'
+import { GEO, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, stored } from './helpers'
+import { NOTICE_FORM, REPORT_FORM, UPLOAD_FAILED_TEXTS, caseOf, reportForm, storeReportForm } from './caseSteps'
 
 test.use(GEO)
-
-const FAILED = '保存失败，请重新保存'
-
-/** Every failure reads alike; a time-out adds its own text after it. */
-const UPLOAD_TEXTS: Record<FaultKind, string[]> = {
-  'status 500': [FAILED],
-  'not JSON': [FAILED],
-  'not an object': [FAILED],
-  'time-out': [FAILED, '请求超时，请再网络状态良好的地方重试'],
-  refusal: [FAILED],
-}
 
 const keptContents = async (page: Page) =>
   (JSON.parse((await stored(page, 'problem_report')) ?? '[]') as Array<{ post_json: { content: string } }>).map((r) => r.post_json.content)
@@ -37,7 +26,7 @@ function formUpload(name: string, form: string, path: string, state: string, typ
     },
     trigger: ({ page }) => reportForm(page).locator('[data-part="upload"]').click(),
     async check({ page, kind }) {
-      for (const text of UPLOAD_TEXTS[kind]) await expectToast(page, text)
+      for (const text of UPLOAD_FAILED_TEXTS[kind]) await expectToast(page, text)
       // The record and the form stay for another try.
       expect(await keptContents(page)).toEqual(['已处理完毕'])
       await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('已处理完毕')

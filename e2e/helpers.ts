@@ -26,6 +26,8 @@ export interface Recorded {
   server: StandinServer
   path: string
   fields: Record<string, string>
+  /** The file parts of a multipart request. */
+  files: Array<{ field: string; filename: string; contentType: string; size: number }>
 }
 
 export async function resetStandin(request: APIRequestContext): Promise<void> {
