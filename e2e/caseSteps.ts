@@ -3,7 +3,7 @@
 // rejection pop-over.
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures'
-import { openScreen, topWindow, type FaultKind } from './helpers'
+import { openScreen, stored, topWindow, type FaultKind } from './helpers'
 
 export const CASE_DETAIL = 'operation_and_maintenance/info/water_rectification_detail'
 export const CASE_DOING = 'operation_and_maintenance/info/water_rectification_doing_detail'
@@ -22,6 +22,12 @@ export async function caseIdIn(page: Page, state: string): Promise<string> {
     return String(reply.data.items[0].id)
   }, state)
   return id
+}
+
+/** The case the screen on top was opened on. */
+export async function shownCaseId(page: Page): Promise<string> {
+  const address = (await topWindow(page).getAttribute('data-address')) ?? ''
+  return new URLSearchParams(address.split('?')[1]).get('problem_id') ?? ''
 }
 
 /** Opens the detail of the case, as the hub's row does, and waits for its state. */
@@ -84,6 +90,10 @@ export interface DemoCase {
   facility: string
   money: string
 }
+
+/** The texts of the reports and notices kept on the phone, in their order. */
+export const keptReportContents = async (page: Page): Promise<string[]> =>
+  (JSON.parse((await stored(page, 'problem_report')) ?? '[]') as Array<{ post_json: { content: string } }>).map((r) => r.post_json.content)
 
 /** The newest case in the state with its number, facility and money, as the detail reads them. */
 export async function caseOf(page: Page, state: string): Promise<DemoCase> {

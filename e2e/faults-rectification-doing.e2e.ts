@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
 import { FAILURE_TEXT, GEO, UPLOAD_TIMEOUT_MS, expectToast, openScreen, recorded, signInToShell, topWindow } from './helpers'
-import { CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL, UPLOAD_FAILED_TEXTS, caseIdIn, fillRejection, rejectPopup, stateOf, yes } from './caseSteps'
+import { CASE_DOING, CASE_REJECT, CASE_REJECT_DETAIL, UPLOAD_FAILED_TEXTS, caseIdIn, fillRejection, rejectPopup, shownCaseId, stateOf, yes } from './caseSteps'
 
 test.use(GEO)
 
@@ -34,12 +34,6 @@ const ACCOUNT = 'admin'
 const shown = (page: Page, s: CaseScreen) => topWindow(page).locator(`[data-screen="${s.address}"]`)
 const row = (page: Page, s: CaseScreen) => shown(page, s).locator(`[data-row="${s.filled}"] .case-block__text`)
 const closed = (page: Page, s: CaseScreen) => expect(page.locator(`.app-window[data-address^="${s.address}?"]`)).toHaveCount(0)
-
-/** The case the screen on top was opened on. */
-async function shownCase(page: Page): Promise<string> {
-  const address = (await topWindow(page).getAttribute('data-address')) ?? ''
-  return new URLSearchParams(address.split('?')[1]).get('problem_id') ?? ''
-}
 
 /** Opens the screen on the newest case in its state, as no menu does: the address alone. */
 async function open(page: Page, s: CaseScreen): Promise<void> {
@@ -92,7 +86,7 @@ function action(s: CaseScreen, o: { name: string; path: string; done: string }):
     async check({ page, kind }) {
       await expectToast(page, FAILURE_TEXT[kind])
       // The case as it was, on the server and on the screen, its actions there for another try.
-      expect(await stateOf(page, await shownCase(page))).toBe(s.state)
+      expect(await stateOf(page, await shownCaseId(page))).toBe(s.state)
       await expect(shown(page, s).locator('[data-action]')).toHaveText(s.actions)
       await expect(shown(page, s).locator('[data-action][disabled]')).toHaveCount(0)
       await expect(row(page, s)).not.toBeEmpty()
@@ -123,7 +117,7 @@ function rejection(s: CaseScreen, path: string): Scenario {
       await expect(rejectPopup(page).getByPlaceholder('请输入描述信息')).toHaveValue('未整改到位')
       await expect(rejectPopup(page).locator('.photo-thumb')).toHaveCount(1)
       await expect(rejectPopup(page).locator('[data-part="reject-yes"]')).toBeEnabled()
-      expect(await stateOf(page, await shownCase(page))).toBe(s.state)
+      expect(await stateOf(page, await shownCaseId(page))).toBe(s.state)
     },
     async recover({ page, request }) {
       await rejectPopup(page).locator('[data-part="reject-yes"]').click()

@@ -1,15 +1,11 @@
 // The fault matrix over the rectification report and notice forms: each sends
 // the report kept on the phone from its own "上传".
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { runFaultMatrix, type Scenario } from './faultMatrix'
-import { GEO, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell, stored } from './helpers'
-import { NOTICE_FORM, REPORT_FORM, UPLOAD_FAILED_TEXTS, caseOf, reportForm, storeReportForm } from './caseSteps'
+import { GEO, UPLOAD_TIMEOUT_MS, expectToast, openScreen, signInToShell } from './helpers'
+import { NOTICE_FORM, REPORT_FORM, UPLOAD_FAILED_TEXTS, caseOf, keptReportContents, reportForm, storeReportForm } from './caseSteps'
 
 test.use(GEO)
-
-const keptContents = async (page: Page) =>
-  (JSON.parse((await stored(page, 'problem_report')) ?? '[]') as Array<{ post_json: { content: string } }>).map((r) => r.post_json.content)
 
 function formUpload(name: string, form: string, path: string, state: string, type: 'problem_feedback' | 'problem_gaozhi'): Scenario {
   return {
@@ -28,7 +24,7 @@ function formUpload(name: string, form: string, path: string, state: string, typ
     async check({ page, kind }) {
       for (const text of UPLOAD_FAILED_TEXTS[kind]) await expectToast(page, text)
       // The record and the form stay for another try.
-      expect(await keptContents(page)).toEqual(['已处理完毕'])
+      expect(await keptReportContents(page)).toEqual(['已处理完毕'])
       await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('已处理完毕')
       await expect(reportForm(page).locator('[data-part="upload"]')).toBeEnabled()
     },
@@ -36,7 +32,7 @@ function formUpload(name: string, form: string, path: string, state: string, typ
       await reportForm(page).locator('[data-part="upload"]').click()
       await expectToast(page, '上传成功')
       await expect(page.locator(`.app-window[data-address^="${form}"]`)).toHaveCount(0)
-      expect(await keptContents(page)).toEqual([])
+      expect(await keptReportContents(page)).toEqual([])
     },
   }
 }
