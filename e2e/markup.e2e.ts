@@ -11,11 +11,15 @@ import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow, watchPage,
 } from './helpers'
-import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage, pickEntry } from './pages'
 import {
-  CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, REPORT_FORM, caseIdIn, caseOf, reportForm,
+  GREENERY, INSPECTION, OUTBOX, expectTop, greeneryPage, inspectionPage, outboxPage, pickEntry, topAddress, topScreen,
+} from './pages'
+import {
+  CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, NOTICE_FORM, REPORT_FORM, caseIdIn, caseOf, reportForm,
 } from './caseSteps'
 import { takePhoto } from './alarmSteps'
+import { PROBLEM_FORM, gateItem, problemForm } from './problemSteps'
+import { OPERATION_HUB, openInspection, photograph, reloadApp, storeProblem } from './formsSteps'
 
 test.use(GEO)
 // Long walks, each on its own page and stand-in: spread over the workers.
@@ -953,5 +957,134 @@ test('the track playback shows the served name as text', async ({ page, request,
   await expect(trace.locator('[data-part="name"]')).toContainText(SHOWN)
   await expect(trace.locator('[data-part="time-label"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 速度:/)
   await expectNothingRan(page, 'report_trace')
+  expect(watch.errors).toEqual([])
+})
+
+const HUB = 'operation_and_maintenance/info/water_rectification'
+
+/** Back until the shell's main screen is on top. */
+async function backToShell(page: Page) {
+  for (let i = 0; i < 8 && await topAddress(page) !== 'main'; i++) await back(page)
+  await expectTop(page, 'main')
+}
+
+test('what the phone keeps of served texts is shown as text again: drafts, stored records and the forms reopened on them', async ({ page, request }) => {
+  test.setTimeout(180000)
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await markupOn(request)
+  await page.goto('/')
+  await signInToShell(page)
+
+  // The inspection form on a gate point: facility, point, device, an abnormal item whose problem
+  // report hands back a served case number, a photo; left, so its draft is kept.
+  const item = await gateItem(page)
+  expect(`${item.facility.name} ${item.point.name} ${item.item.name}`).toMatch(SHOWN)
+  const form = await openInspection(page)
+  await page.clock.runFor(700)
+  await form.pickFacility(item.facility.name)
+  await form.pickPoint(item.point.name)
+  await form.device.click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await pickEntry(page, SHOWN)
+  await form.checks.first().getByText('异常', { exact: true }).click()
+  await form.root.locator('[data-part="problem-add"]').first().click()
+  await expect(problemForm(page)).toHaveAttribute('data-mode', 'register')
+  for (const row of ['facility', 'point', 'content']) await expect(problemForm(page).locator(`[data-part="${row}"]`)).toContainText(SHOWN)
+  await problemForm(page).getByPlaceholder('请输入描述信息').fill('止水老化漏水')
+  await takePhoto(page)
+  await problemForm(page).locator('[data-part="upload"]').click()
+  await expectToast(page, '上传成功')
+  await form.expectShown()
+  await expect(form.root.locator('[data-part="problem-no"]')).toContainText(SHOWN)
+  await photograph(page)
+  await form.memo.fill('闸门止水老化')
+  await expectNothingRan(page, `${INSPECTION} filled`)
+  const shownAgain = async (where: string) => {
+    for (const part of [form.facility, form.point, form.device, form.checks.first(), form.root.locator('[data-part="problem-no"]')]) {
+      await expect(part, where).toContainText(SHOWN)
+    }
+    await expect(form.photos, where).toHaveCount(1)
+    await expectNothingRan(page, where)
+  }
+  await backToShell(page)
+  await openInspection(page)
+  await shownAgain(`${INSPECTION} from its draft`)
+  // After a reload the draft is read from the store again.
+  await reloadApp(page)
+  await signInToShell(page)
+  await openInspection(page)
+  await shownAgain(`${INSPECTION} from its draft after a reload`)
+  await form.header.action('保存').click()
+  await expectTop(page, OPERATION_HUB)
+  // The outbox's row and the form opened on the stored record.
+  await openScreen(page, `/${OUTBOX}`)
+  const outbox = outboxPage(page)
+  await expect(outbox.rows).toHaveCount(1)
+  await expect(outbox.rows.first().locator('[data-part="name"]')).toContainText(SHOWN)
+  await outbox.rows.first().locator('[data-part="name"]').click()
+  await expect(form.header.action('上传')).toBeVisible()
+  await shownAgain(`${INSPECTION} stored`)
+  await backToShell(page)
+
+  // A problem report kept on the phone: its row in the hub's "待上传" and its form opened on it.
+  const problemUuid = await storeProblem(page, '闸门漏水')
+  await expectNothingRan(page, `${PROBLEM_FORM} saved`)
+  await openScreen(page, `/${HUB}`)
+  const hub = topScreen(page, HUB)
+  await hub.root.locator('[data-tab="待上传"]').click()
+  const problemRow = hub.root.locator(`[data-part="record"][data-uuid="${problemUuid}"]`)
+  await expect(problemRow.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(problemRow.locator('[data-part="user"]')).toContainText(SHOWN)
+  await expectNothingRan(page, `${HUB} 待上传`)
+  await problemRow.locator('[data-part="title"]').click()
+  await expect(problemForm(page)).toHaveAttribute('data-mode', 'stored')
+  for (const row of ['facility', 'point', 'device', 'content']) await expect(problemForm(page).locator(`[data-part="${row}"]`), row).toContainText(SHOWN)
+  await expectNothingRan(page, `${PROBLEM_FORM} stored`)
+  await back(page)
+
+  // The report form's draft for a served case number, and a notice whose amount came through the address.
+  const ordered = await caseOf(page, '整改中')
+  const q = `rectificationSerial=${encodeURIComponent(ordered.serial)}&level1_name=${encodeURIComponent(ordered.facility)}`
+  await openScreen(page, `/${REPORT_FORM}?${q}&is_inner=no`)
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'new')
+  await reportForm(page).getByPlaceholder('请输入描述信息').fill('已整改')
+  await takePhoto(page)
+  await back(page)
+  await openScreen(page, `/${REPORT_FORM}?${q}&is_inner=no`)
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'draft')
+  await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('已整改')
+  await expect(reportForm(page).locator('.photo-thumb')).toHaveCount(1)
+  await reportForm(page).locator('[data-part="save"]').click()
+  await expect(page.locator(`.app-window[data-address^="${REPORT_FORM}"]`)).toHaveCount(0)
+  const amount = `1200${TOAST_MARKUP}`
+  await openScreen(page, `/${NOTICE_FORM}?${q}&p_money=${encodeURIComponent(amount)}`)
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'new')
+  await reportForm(page).getByPlaceholder('请输入描述信息').fill('限期整改')
+  await takePhoto(page)
+  await reportForm(page).locator('[data-part="save"]').click()
+  await expect(page.locator(`.app-window[data-address^="${NOTICE_FORM}"]`)).toHaveCount(0)
+  await expectNothingRan(page, NOTICE_FORM)
+  // The hub lists the kept records as it opens.
+  await back(page)
+  await openScreen(page, `/${HUB}`)
+  await hub.root.locator('[data-tab="待上传"]').click()
+  const records = hub.root.locator('[data-part="pending-rows"] [data-part="record"]')
+  await expect(records).toHaveCount(3)
+  const report = records.filter({ has: page.locator('[data-part="kind"]', { hasText: '整改报告单' }) })
+  await expect(report.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(report.locator('[data-part="serial"]')).toHaveText(`问题编号：${ordered.serial}`)
+  const notice = records.filter({ has: page.locator('[data-part="kind"]', { hasText: '整改告知单' }) })
+  await expect(notice.locator('[data-part="title"]')).toHaveText(ordered.facility)
+  await expect(notice.locator('[data-part="money"]')).toHaveText(`资金额度:${amount}元`)
+  await expectNothingRan(page, `${HUB} 待上传 with a report and a notice`)
+  await notice.locator('[data-part="title"]').click()
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'stored')
+  await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('限期整改')
+  await expectNothingRan(page, `${NOTICE_FORM} stored`)
+  await back(page)
+
+  const fields = await markedFields(request)
+  test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
   expect(watch.errors).toEqual([])
 })

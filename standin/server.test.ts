@@ -432,13 +432,15 @@ describe('fault injection', () => {
 })
 
 describe('the markup data set', () => {
-  it('matches a name the client sends back without the markup it was shown with, and records what came', async () => {
+  it.each([
+    ['check_point', '电气设备'], ['deviceSerialNumber', 'SB001ZM1'], ['rectificationSerial', 'ZG202405060001'],
+  ])('matches a %s the client sends back without the markup it was shown with, and records what came', async (field, known) => {
     await raw(s.port, 'POST', '/__standin/markup', JSON.stringify({ on: true }), json)
-    const sentBack = `电气设备${MARKUP_PAYLOADS[0]}`
-    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ check_point: sentBack, memo: sentBack }).toString(), form)
-    expect(lastSeen().fields).toMatchObject({ check_point: '电气设备', memo: sentBack })
-    expect(lastSeen().fieldList).toContainEqual(['check_point', '电气设备'])
-    expect((await records()).at(-1)!.fields.check_point).toBe(sentBack)
+    const sentBack = `${known}${MARKUP_PAYLOADS[0]}`
+    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ [field]: sentBack, memo: sentBack }).toString(), form)
+    expect(lastSeen().fields).toMatchObject({ [field]: known, memo: sentBack })
+    expect(lastSeen().fieldList).toContainEqual([field, known])
+    expect((await records()).at(-1)!.fields[field]).toBe(sentBack)
   })
 
   it('marks the reverse geocoder\'s place texts as well, and names them among the fields marked', async () => {

@@ -603,8 +603,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 }
 
 /**
- * Names the client read from a marked-up reply and sends back (the point's
- * name of an inspection) are matched as the server knows them.
+ * Names and serials the client read from a marked-up reply and sends back
+ * (the point's name of an inspection, the device's serial, the case number of
+ * a report) are matched as the server knows them.
  */
 function unmarkNames(info: RequestInfo): void {
   for (const name of UNMARKED_FIELDS) {
@@ -615,7 +616,7 @@ function unmarkNames(info: RequestInfo): void {
   }
 }
 
-const UNMARKED_FIELDS = ['check_point']
+const UNMARKED_FIELDS = ['check_point', 'deviceSerialNumber', 'rectificationSerial']
 
 function requestInfo(req: IncomingMessage, server: ServerKind, rest: string, query: string, body: ParsedBody): RequestInfo {
   const fieldList = [...body.fieldList, ...new URLSearchParams(query)]
