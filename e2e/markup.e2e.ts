@@ -2,7 +2,10 @@
 // word text it serves carries markup that would run if a screen put it into
 // the page as HTML; every screen built so far is opened and shown, and the
 // markup must never run and must be readable on the screen as plain text.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { test, expect } from './fixtures'
 import type { Standin } from '../standin/server'
 import { day, startOfDay } from '../standin/demo/time'
@@ -18,8 +21,10 @@ import {
   CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, NOTICE_FORM, REPORT_FORM, caseIdIn, caseOf, reportForm,
 } from './caseSteps'
 import { takePhoto } from './alarmSteps'
-import { PROBLEM_FORM, gateItem, problemForm } from './problemSteps'
-import { OPERATION_HUB, openInspection, photograph, reloadApp, storeProblem } from './formsSteps'
+import { PROBLEM_FORM, gateItem, pickRow, problemForm } from './problemSteps'
+import {
+  OPERATION_HUB, openInspection, openStoredInspection, photograph, reloadApp, storeInspection, storeProblem,
+} from './formsSteps'
 
 test.use(GEO)
 // Long walks, each on its own page and stand-in: spread over the workers.
@@ -1086,5 +1091,151 @@ test('what the phone keeps of served texts is shown as text again: drafts, store
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
+  expect(watch.errors).toEqual([])
+})
+
+/** A QR code of the text, as a sign would carry it: a PNG drawn by the barcode library's writer. */
+let writerReady = false
+async function codePicture(text: string): Promise<Buffer> {
+  if (!writerReady) {
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'))
+    prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } })
+    writerReady = true
+  }
+  const made = await writeBarcode(text, { format: 'QRCode', scale: 4 })
+  return Buffer.from(await made.image!.arrayBuffer())
+}
+
+/** The form's scan button and a still photo of the code; the form comes back on top. */
+async function scanInto(page: Page, form: string, picture: Buffer) {
+  await topWindow(page).locator('[data-part="scan"]').click()
+  await expectTop(page, 'barcode_scan')
+  await topWindow(page).locator('[data-screen="barcode_scan"] [data-part="scan-file"]')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  await expect.poll(async () => (await topAddress(page))?.split('?')[0]).toBe(form)
+}
+
+test('a scanned code carrying markup, and the facility it names, are shown as text on both forms that scan', async ({ page, request }) => {
+  test.setTimeout(120000)
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await markupOn(request)
+  await page.goto('/')
+  await signInToShell(page)
+  const sign = ((await (await request.get('/demo/codes.json')).json()) as Array<{ point: string; text: string }>).find((c) => c.point === '启闭机')!
+  const codes = {
+    // The sign's facility and point, with markup for its device.
+    device: await codePicture(`${sign.text.replace(/&device_serial_number=[^&]*/, '')}&device_serial_number=${TOAST_MARKUP}`),
+    // Markup where the facility's id stands: the server refuses the request.
+    facility: await codePicture(`https://sign.invalid/inspection?facility_info_id=${TOAST_MARKUP}&target_info_id=1`),
+    // Markup alone: no code of ours.
+    alone: await codePicture(TOAST_MARKUP),
+  }
+  expect(sign.text).toMatch(/\?facility_info_id=\d+&target_info_id=\d+/)
+
+  // Each form with the texts of its rows while nothing is chosen: facility, device.
+  for (const [address, open, [noFacility, noDevice]] of [
+    [INSPECTION, () => openInspection(page), ['请选择...', '请选择...']],
+    [PROBLEM_FORM, () => openScreen(page, `/${PROBLEM_FORM}`), ['请选择..', '请选择...']],
+  ] as const) {
+    await open()
+    const screen = topWindow(page).locator(`[data-screen="${address}"]`)
+    let before = (await toastsShown(page)).length
+    await scanInto(page, address, codes.alone)
+    await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain('二维码参数不正确')
+    await expect(screen.locator('[data-part="facility"]')).toHaveText(noFacility)
+    await expectNothingRan(page, `${address} scanned markup`)
+
+    before = (await toastsShown(page)).length
+    await scanInto(page, address, codes.facility)
+    // Toasts take their turns: this one comes after the last one has gone.
+    await expect.poll(async () => (await toastsShown(page)).slice(before).some((t) => t.startsWith('获取设施详情失败：')), { timeout: 10000 }).toBe(true)
+    await expect(screen.locator('[data-part="facility"]')).toHaveText(noFacility)
+    await expectNothingRan(page, `${address} scanned facility id with markup`)
+
+    await scanInto(page, address, codes.device)
+    await expect(screen.locator('[data-part="facility"]')).toContainText(SHOWN)
+    await expect(screen.locator('[data-part="point"]')).toContainText(/^启闭机/)
+    await expect(screen.locator('[data-part="point"]')).toContainText(SHOWN)
+    // No device has the scanned serial: none is chosen, the served ones are offered.
+    await expect(screen.locator('[data-part="device"]')).toHaveText(noDevice)
+    await screen.locator('[data-part="device"]').click()
+    await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+    await expectNothingRan(page, `${address} scanned device serial with markup`)
+    await backToShell(page)
+  }
+
+  const fields = await markedFields(request)
+  test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
+  expect(watch.errors).toEqual([])
+})
+
+test('the kept forms\' uploads, their device lists, the hub and the case screens toast refusals in message, desc, msg and error as text', async ({ page, request, standin }) => {
+  test.setTimeout(180000)
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await page.goto('/')
+  await signInToShell(page)
+  const expected = `拒绝${TOAST_MARKUP}`
+  /** The request refused with the body; after the act every text is toasted (toasts take turns) and no markup ran. */
+  const refused = async (server: 'main' | 'second', path: string, body: object, act: () => Promise<void>, texts: string[]) => {
+    await clearFaults(request)
+    await addFault(request, { server, path, body: JSON.stringify(body) })
+    const before = (await toastsShown(page)).length
+    await act()
+    for (const t of texts) await expect.poll(async () => (await toastsShown(page)).slice(before), { timeout: 10000, message: `${path}: ${t}` }).toContain(t)
+    await expectNothingRan(page, path)
+  }
+
+  // The hub's list and the case screens' load carry their text in `desc`.
+  await refused('main', 'query/facility_rectify_list', { code: 1, desc: expected }, () => openScreen(page, `/${HUB}`), [expected])
+  await back(page)
+  for (const screen of [CASE_DETAIL, DOING, REJECT, REJECT_DETAIL]) {
+    await refused('main', 'query/problem_detail', { code: 1, desc: expected }, () => openScreen(page, `/${screen}?problem_id=${standin.store.cases[0].id}`), [expected])
+    await back(page)
+  }
+
+  // The device lists of both forms, as a point with devices is chosen: `error` of the second server.
+  const form = await openInspection(page)
+  await page.clock.runFor(700)
+  await form.pickFacility(/青龙/)
+  await refused('second', 'inspection/getDeviceSerial', { code: 400, error: expected }, () => form.pickPoint(/闸门/), [`获取设备列表失败：${expected}`])
+  await backToShell(page)
+  await openScreen(page, `/${PROBLEM_FORM}`)
+  await page.clock.runFor(700)
+  await pickRow(page, 'facility')
+  await refused('second', 'inspection/getDeviceSerial', { code: 400, error: expected }, () => pickRow(page, 'point', '闸门'), [`获取设备列表失败：${expected}`])
+  await backToShell(page)
+
+  // The stored inspection and problem report, sent from their forms: `message`.
+  await clearFaults(request)
+  const inspection = await storeInspection(page, '闸门完好')
+  await openStoredInspection(page, inspection)
+  await refused('main', 'save/check_register', { code: 1, message: expected }, () => form.header.action('上传').click(), [expected])
+  await expect(form.header.action('上传')).toBeEnabled()
+  await backToShell(page)
+  await clearFaults(request)
+  const problem = await storeProblem(page, '闸门漏水')
+  await openScreen(page, `/${PROBLEM_FORM}?uuid=${problem}`)
+  await expect(problemForm(page)).toHaveAttribute('data-mode', 'stored')
+  await refused('second', 'inspect/add/rectification', { code: 400, message: expected }, () => problemForm(page).locator('[data-part="upload"]').click(), [expected])
+  await back(page)
+
+  // The hub's batch over the stored report: both its `desc` and its `msg`, and the refused row unticked.
+  await openScreen(page, `/${HUB}`)
+  const hub = topScreen(page, HUB)
+  await hub.root.locator('[data-tab="待上传"]').click()
+  const row = hub.root.locator(`[data-part="record"][data-uuid="${problem}"]`)
+  await row.locator('[data-part="tick"]').click()
+  await expect(row.locator('[data-part="tick"]')).toHaveAttribute('aria-checked', 'true')
+  const returned = `退回${TOAST_MARKUP}`
+  await refused('second', 'inspect/add/rectification', { code: 400, desc: expected, msg: returned }, async () => {
+    await hub.header.action('上传').click()
+    await page.clock.runFor(1000)
+  }, [expected, returned])
+  await expect(row.locator('[data-part="tick"]')).toHaveAttribute('aria-checked', 'false')
+  await expect(row).toBeVisible()
   expect(watch.errors).toEqual([])
 })
