@@ -1037,6 +1037,11 @@ test('what the phone keeps of served texts is shown as text again: drafts, store
   await expectNothingRan(page, `${PROBLEM_FORM} saved`)
   await openScreen(page, `/${HUB}`)
   const hub = topScreen(page, HUB)
+  // The user's own cases, beside the kept records.
+  await hub.root.locator('[data-tab="我的"]').click()
+  const ownCase = hub.root.locator('[data-part="mine-rows"] [data-part="case"]').first()
+  for (const part of ['title', 'state', 'user']) await expect(ownCase.locator(`[data-part="${part}"]`), part).toContainText(SHOWN)
+  await expectNothingRan(page, `${HUB} 我的`)
   await hub.root.locator('[data-tab="待上传"]').click()
   const problemRow = hub.root.locator(`[data-part="record"][data-uuid="${problemUuid}"]`)
   await expect(problemRow.locator('[data-part="title"]')).toContainText(SHOWN)
@@ -1048,7 +1053,8 @@ test('what the phone keeps of served texts is shown as text again: drafts, store
   await expectNothingRan(page, `${PROBLEM_FORM} stored`)
   await back(page)
 
-  // The report form's draft for a served case number, and a notice whose amount came through the address.
+  // The report form's draft for a served case number, kept over a reload; a notice whose amount came
+  // through the address; both records' rows in the hub, and the notice's form opened on it.
   const ordered = await caseOf(page, '整改中')
   const q = `rectificationSerial=${encodeURIComponent(ordered.serial)}&level1_name=${encodeURIComponent(ordered.facility)}`
   await openScreen(page, `/${REPORT_FORM}?${q}&is_inner=no`)
@@ -1056,6 +1062,9 @@ test('what the phone keeps of served texts is shown as text again: drafts, store
   await reportForm(page).getByPlaceholder('请输入描述信息').fill('已整改')
   await takePhoto(page)
   await back(page)
+  await reloadApp(page)
+  await signInToShell(page)
+  await openScreen(page, `/${HUB}`)
   await openScreen(page, `/${REPORT_FORM}?${q}&is_inner=no`)
   await expect(reportForm(page)).toHaveAttribute('data-mode', 'draft')
   await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('已整改')
