@@ -1030,6 +1030,14 @@ test('what the phone keeps of served texts is shown as text again: drafts, store
   await outbox.rows.first().locator('[data-part="name"]').click()
   await expect(form.header.action('上传')).toBeVisible()
   await shownAgain(`${INSPECTION} stored`)
+  // Sent from the outbox, its acceptance is toasted with the kept name.
+  await back(page)
+  const kept = (await outbox.rows.first().locator('[data-part="name"]').textContent())!
+  await outbox.rows.first().locator('[data-part="tick"]').check()
+  await outbox.header.action('上传').click()
+  await expectToast(page, `${kept}上传成功`)
+  await expect(outbox.rows).toHaveCount(0)
+  await expectNothingRan(page, `${OUTBOX} 上传`)
   await backToShell(page)
 
   // A problem report kept on the phone: its row in the hub's "待上传" and its form opened on it.
@@ -1097,6 +1105,13 @@ test('what the phone keeps of served texts is shown as text again: drafts, store
   await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('限期整改')
   await expectNothingRan(page, `${NOTICE_FORM} stored`)
   await back(page)
+  // The report sent by the hub's batch: its acceptance toasted with the kept facility name.
+  await report.locator('[data-part="tick"]').click()
+  await hub.header.action('上传').click()
+  await page.clock.runFor(1000)
+  await expectToast(page, `${ordered.facility}上传成功`)
+  await expect(records).toHaveCount(2)
+  await expectNothingRan(page, `${HUB} 上传`)
 
   const fields = await markedFields(request)
   test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })

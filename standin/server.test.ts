@@ -443,6 +443,21 @@ describe('the markup data set', () => {
     expect((await records()).at(-1)!.fields[field]).toBe(sentBack)
   })
 
+  it('matches the case numbers in an inspection\'s check results without their markup, and leaves a result it cannot read as it came', async () => {
+    await raw(s.port, 'POST', '/__standin/markup', JSON.stringify({ on: true }), json)
+    const result = JSON.stringify([
+      { name: `门槽${MARKUP_PAYLOADS[2]}`, id: '1', result: '0' },
+      { name: '面板', id: '2', problem_id: '9', serialNumber: `ZG1${MARKUP_PAYLOADS[2]}`, result: 1 },
+    ])
+    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ result }).toString(), form)
+    expect(JSON.parse(lastSeen().fields.result)).toEqual([
+      { name: `门槽${MARKUP_PAYLOADS[2]}`, id: '1', result: '0' },
+      { name: '面板', id: '2', problem_id: '9', serialNumber: 'ZG1', result: 1 },
+    ])
+    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ result: `[{${MARKUP_PAYLOADS[0]}` }).toString(), form)
+    expect(lastSeen().fields.result).toBe(`[{${MARKUP_PAYLOADS[0]}`)
+  })
+
   it('marks the reverse geocoder\'s place texts as well, and names them among the fields marked', async () => {
     const place = async () => JSON.parse((await raw(s.port, 'GET', '/geo/reverse?lon=120.585&lat=31.298')).text) as { address: string; city: string }
     const plain = await place()
