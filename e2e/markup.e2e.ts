@@ -254,6 +254,13 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(outbox.rows.first().locator('[data-part="name"]')).toContainText(SHOWN)
   await expect(outbox.rows.first().locator('[data-part="user"]')).toContainText(SHOWN)
   await expectNothingRan(page, OUTBOX)
+  // The outbox opens the kept record in the inspection form, with its kept facility and category.
+  await outbox.rows.first().locator('[data-part="name"]').click()
+  await expect(form.header.action('上传')).toBeVisible()
+  await expect(form.facility).toContainText(SHOWN)
+  await expect(form.point).toContainText(SHOWN)
+  await expectNothingRan(page, `${INSPECTION} on the greenery record`)
+  await back(page)
   await back(page)
 
   // The tabbed home: its alarm, warning and unprocessed rows and the user page.
