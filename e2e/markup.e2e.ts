@@ -2,7 +2,10 @@
 // word text it serves carries markup that would run if a screen put it into
 // the page as HTML; every screen built so far is opened and shown, and the
 // markup must never run and must be readable on the screen as plain text.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { test, expect } from './fixtures'
 import type { Standin } from '../standin/server'
 import { day, startOfDay } from '../standin/demo/time'
@@ -11,11 +14,17 @@ import {
   GEO, addFault, clearFaults, expectToast, openScreen, preparePage, resetStandin, signIn, signInToShell,
   toastsShown, topWindow, watchPage,
 } from './helpers'
-import { GREENERY, INSPECTION, OUTBOX, greeneryPage, inspectionPage, outboxPage, pickEntry } from './pages'
 import {
-  CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, REPORT_FORM, caseIdIn, caseOf, reportForm,
+  GREENERY, INSPECTION, OUTBOX, expectTop, greeneryPage, inspectionPage, outboxPage, pickEntry, topAddress, topScreen,
+} from './pages'
+import {
+  CASE_DETAIL, CASE_DOING as DOING, CASE_REJECT as REJECT, CASE_REJECT_DETAIL as REJECT_DETAIL, NOTICE_FORM, REPORT_FORM, caseIdIn, caseOf, reportForm,
 } from './caseSteps'
 import { takePhoto } from './alarmSteps'
+import { PROBLEM_FORM, gateItem, pickRow, problemForm } from './problemSteps'
+import {
+  OPERATION_HUB, openInspection, openStoredInspection, photograph, reloadApp, storeInspection, storeProblem,
+} from './formsSteps'
 
 test.use(GEO)
 // Long walks, each on its own page and stand-in: spread over the workers.
@@ -245,6 +254,13 @@ test('every screen shows the served texts as text and no markup in them runs', a
   await expect(outbox.rows.first().locator('[data-part="name"]')).toContainText(SHOWN)
   await expect(outbox.rows.first().locator('[data-part="user"]')).toContainText(SHOWN)
   await expectNothingRan(page, OUTBOX)
+  // The outbox opens the kept record in the inspection form, with its kept facility and category.
+  await outbox.rows.first().locator('[data-part="name"]').click()
+  await expect(form.header.action('上传')).toBeVisible()
+  await expect(form.facility).toContainText(SHOWN)
+  await expect(form.point).toContainText(SHOWN)
+  await expectNothingRan(page, `${INSPECTION} on the greenery record`)
+  await back(page)
   await back(page)
 
   // The tabbed home: its alarm, warning and unprocessed rows and the user page.
@@ -953,5 +969,304 @@ test('the track playback shows the served name as text', async ({ page, request,
   await expect(trace.locator('[data-part="name"]')).toContainText(SHOWN)
   await expect(trace.locator('[data-part="time-label"]')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 速度:/)
   await expectNothingRan(page, 'report_trace')
+  expect(watch.errors).toEqual([])
+})
+
+const HUB = 'operation_and_maintenance/info/water_rectification'
+
+/** Back until the shell's main screen is on top. */
+async function backToShell(page: Page) {
+  for (let i = 0; i < 8 && await topAddress(page) !== 'main'; i++) await back(page)
+  await expectTop(page, 'main')
+}
+
+test('what the phone keeps of served texts is shown as text again: drafts, stored records and the forms reopened on them', async ({ page, request }) => {
+  test.setTimeout(180000)
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await markupOn(request)
+  await page.goto('/')
+  await signInToShell(page)
+
+  // The inspection form on a gate point: facility, point, device, an abnormal item whose problem
+  // report hands back a served case number, a photo; left, so its draft is kept.
+  const item = await gateItem(page)
+  expect(`${item.facility.name} ${item.point.name} ${item.item.name}`).toMatch(SHOWN)
+  const form = await openInspection(page)
+  await page.clock.runFor(700)
+  await form.pickFacility(item.facility.name)
+  await form.pickPoint(item.point.name)
+  await form.device.click()
+  await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+  await pickEntry(page, SHOWN)
+  await form.checks.first().getByText('异常', { exact: true }).click()
+  await form.root.locator('[data-part="problem-add"]').first().click()
+  await expect(problemForm(page)).toHaveAttribute('data-mode', 'register')
+  for (const row of ['facility', 'point', 'content']) await expect(problemForm(page).locator(`[data-part="${row}"]`)).toContainText(SHOWN)
+  await problemForm(page).getByPlaceholder('请输入描述信息').fill('止水老化漏水')
+  await takePhoto(page)
+  await problemForm(page).locator('[data-part="upload"]').click()
+  await expectToast(page, '上传成功')
+  await form.expectShown()
+  await expect(form.root.locator('[data-part="problem-no"]')).toContainText(SHOWN)
+  await photograph(page)
+  await form.memo.fill('闸门止水老化')
+  await expectNothingRan(page, `${INSPECTION} filled`)
+  const shownAgain = async (where: string) => {
+    for (const part of [form.facility, form.point, form.device, form.checks.first(), form.root.locator('[data-part="problem-no"]')]) {
+      await expect(part, where).toContainText(SHOWN)
+    }
+    await expect(form.photos, where).toHaveCount(1)
+    await expectNothingRan(page, where)
+  }
+  await backToShell(page)
+  await openInspection(page)
+  await shownAgain(`${INSPECTION} from its draft`)
+  // After a reload the draft is read from the store again.
+  await reloadApp(page)
+  await signInToShell(page)
+  await openInspection(page)
+  await shownAgain(`${INSPECTION} from its draft after a reload`)
+  await form.header.action('保存').click()
+  await expectTop(page, OPERATION_HUB)
+  // The outbox's row and the form opened on the stored record.
+  await openScreen(page, `/${OUTBOX}`)
+  const outbox = outboxPage(page)
+  await expect(outbox.rows).toHaveCount(1)
+  await expect(outbox.rows.first().locator('[data-part="name"]')).toContainText(SHOWN)
+  await outbox.rows.first().locator('[data-part="name"]').click()
+  await expect(form.header.action('上传')).toBeVisible()
+  await shownAgain(`${INSPECTION} stored`)
+  // Sent from the outbox, its acceptance is toasted with the kept name.
+  await back(page)
+  const kept = (await outbox.rows.first().locator('[data-part="name"]').textContent())!
+  await outbox.rows.first().locator('[data-part="tick"]').check()
+  await outbox.header.action('上传').click()
+  await expectToast(page, `${kept}上传成功`)
+  await expect(outbox.rows).toHaveCount(0)
+  await expectNothingRan(page, `${OUTBOX} 上传`)
+  await backToShell(page)
+
+  // A problem report kept on the phone: its row in the hub's "待上传" and its form opened on it.
+  const problemUuid = await storeProblem(page, '闸门漏水')
+  await expectNothingRan(page, `${PROBLEM_FORM} saved`)
+  await openScreen(page, `/${HUB}`)
+  const hub = topScreen(page, HUB)
+  // The user's own cases, beside the kept records.
+  await hub.root.locator('[data-tab="我的"]').click()
+  const ownCase = hub.root.locator('[data-part="mine-rows"] [data-part="case"]').first()
+  for (const part of ['title', 'state', 'user']) await expect(ownCase.locator(`[data-part="${part}"]`), part).toContainText(SHOWN)
+  await expectNothingRan(page, `${HUB} 我的`)
+  await hub.root.locator('[data-tab="待上传"]').click()
+  const problemRow = hub.root.locator(`[data-part="record"][data-uuid="${problemUuid}"]`)
+  await expect(problemRow.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(problemRow.locator('[data-part="user"]')).toContainText(SHOWN)
+  await expectNothingRan(page, `${HUB} 待上传`)
+  await problemRow.locator('[data-part="title"]').click()
+  await expect(problemForm(page)).toHaveAttribute('data-mode', 'stored')
+  for (const row of ['facility', 'point', 'device', 'content']) await expect(problemForm(page).locator(`[data-part="${row}"]`), row).toContainText(SHOWN)
+  await expectNothingRan(page, `${PROBLEM_FORM} stored`)
+  await back(page)
+
+  // The report form's draft for a served case number, kept over a reload; a notice whose amount came
+  // through the address; both records' rows in the hub, and the notice's form opened on it.
+  const ordered = await caseOf(page, '整改中')
+  const q = `rectificationSerial=${encodeURIComponent(ordered.serial)}&level1_name=${encodeURIComponent(ordered.facility)}`
+  await openScreen(page, `/${REPORT_FORM}?${q}&is_inner=no`)
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'new')
+  await reportForm(page).getByPlaceholder('请输入描述信息').fill('已整改')
+  await takePhoto(page)
+  await back(page)
+  await reloadApp(page)
+  await signInToShell(page)
+  await openScreen(page, `/${HUB}`)
+  await openScreen(page, `/${REPORT_FORM}?${q}&is_inner=no`)
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'draft')
+  await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('已整改')
+  await expect(reportForm(page).locator('.photo-thumb')).toHaveCount(1)
+  await reportForm(page).locator('[data-part="save"]').click()
+  await expect(page.locator(`.app-window[data-address^="${REPORT_FORM}"]`)).toHaveCount(0)
+  const amount = `1200${TOAST_MARKUP}`
+  await openScreen(page, `/${NOTICE_FORM}?${q}&p_money=${encodeURIComponent(amount)}`)
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'new')
+  await reportForm(page).getByPlaceholder('请输入描述信息').fill('限期整改')
+  await takePhoto(page)
+  await reportForm(page).locator('[data-part="save"]').click()
+  await expect(page.locator(`.app-window[data-address^="${NOTICE_FORM}"]`)).toHaveCount(0)
+  await expectNothingRan(page, NOTICE_FORM)
+  // The hub lists the kept records as it opens.
+  await back(page)
+  await openScreen(page, `/${HUB}`)
+  await hub.root.locator('[data-tab="待上传"]').click()
+  const records = hub.root.locator('[data-part="pending-rows"] [data-part="record"]')
+  await expect(records).toHaveCount(3)
+  const report = records.filter({ has: page.locator('[data-part="kind"]', { hasText: '整改报告单' }) })
+  await expect(report.locator('[data-part="title"]')).toContainText(SHOWN)
+  await expect(report.locator('[data-part="serial"]')).toHaveText(`问题编号：${ordered.serial}`)
+  const notice = records.filter({ has: page.locator('[data-part="kind"]', { hasText: '整改告知单' }) })
+  await expect(notice.locator('[data-part="title"]')).toHaveText(ordered.facility)
+  await expect(notice.locator('[data-part="money"]')).toHaveText(`资金额度:${amount}元`)
+  await expectNothingRan(page, `${HUB} 待上传 with a report and a notice`)
+  await notice.locator('[data-part="title"]').click()
+  await expect(reportForm(page)).toHaveAttribute('data-mode', 'stored')
+  await expect(reportForm(page).getByPlaceholder('请输入描述信息')).toHaveValue('限期整改')
+  await expectNothingRan(page, `${NOTICE_FORM} stored`)
+  await back(page)
+  // The report sent by the hub's batch: its acceptance toasted with the kept facility name.
+  await report.locator('[data-part="tick"]').click()
+  await hub.header.action('上传').click()
+  await page.clock.runFor(1000)
+  await expectToast(page, `${ordered.facility}上传成功`)
+  await expect(records).toHaveCount(2)
+  await expectNothingRan(page, `${HUB} 上传`)
+
+  const fields = await markedFields(request)
+  test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
+  expect(watch.errors).toEqual([])
+})
+
+/** A QR code of the text, as a sign would carry it: a PNG drawn by the barcode library's writer. */
+let writerReady = false
+async function codePicture(text: string): Promise<Buffer> {
+  if (!writerReady) {
+    const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'))
+    prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } })
+    writerReady = true
+  }
+  const made = await writeBarcode(text, { format: 'QRCode', scale: 4 })
+  return Buffer.from(await made.image!.arrayBuffer())
+}
+
+/** The form's scan button and a still photo of the code; the form comes back on top. */
+async function scanInto(page: Page, form: string, picture: Buffer) {
+  await topWindow(page).locator('[data-part="scan"]').click()
+  await expectTop(page, 'barcode_scan')
+  await topWindow(page).locator('[data-screen="barcode_scan"] [data-part="scan-file"]')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: picture })
+  await expect.poll(async () => (await topAddress(page))?.split('?')[0]).toBe(form)
+}
+
+test('a scanned code carrying markup, and the facility it names, are shown as text on both forms that scan', async ({ page, request }) => {
+  test.setTimeout(120000)
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await markupOn(request)
+  await page.goto('/')
+  await signInToShell(page)
+  const sign = ((await (await request.get('/demo/codes.json')).json()) as Array<{ point: string; text: string }>).find((c) => c.point === '启闭机')!
+  const codes = {
+    // The sign's facility and point, with markup for its device.
+    device: await codePicture(`${sign.text.replace(/&device_serial_number=[^&]*/, '')}&device_serial_number=${TOAST_MARKUP}`),
+    // Markup where the facility's id stands: the server refuses the request.
+    facility: await codePicture(`https://sign.invalid/inspection?facility_info_id=${TOAST_MARKUP}&target_info_id=1`),
+    // Markup alone: no code of ours.
+    alone: await codePicture(TOAST_MARKUP),
+  }
+  expect(sign.text).toMatch(/\?facility_info_id=\d+&target_info_id=\d+/)
+
+  // Each form with the texts of its rows while nothing is chosen: facility, device.
+  for (const [address, open, [noFacility, noDevice]] of [
+    [INSPECTION, () => openInspection(page), ['请选择...', '请选择...']],
+    [PROBLEM_FORM, () => openScreen(page, `/${PROBLEM_FORM}`), ['请选择..', '请选择...']],
+  ] as const) {
+    await open()
+    const screen = topWindow(page).locator(`[data-screen="${address}"]`)
+    let before = (await toastsShown(page)).length
+    await scanInto(page, address, codes.alone)
+    await expect.poll(async () => (await toastsShown(page)).slice(before)).toContain('二维码参数不正确')
+    await expect(screen.locator('[data-part="facility"]')).toHaveText(noFacility)
+    await expectNothingRan(page, `${address} scanned markup`)
+
+    before = (await toastsShown(page)).length
+    await scanInto(page, address, codes.facility)
+    // Toasts take their turns: this one comes after the last one has gone.
+    await expect.poll(async () => (await toastsShown(page)).slice(before).some((t) => t.startsWith('获取设施详情失败：')), { timeout: 10000 }).toBe(true)
+    await expect(screen.locator('[data-part="facility"]')).toHaveText(noFacility)
+    await expectNothingRan(page, `${address} scanned facility id with markup`)
+
+    await scanInto(page, address, codes.device)
+    await expect(screen.locator('[data-part="facility"]')).toContainText(SHOWN)
+    await expect(screen.locator('[data-part="point"]')).toContainText(/^启闭机/)
+    await expect(screen.locator('[data-part="point"]')).toContainText(SHOWN)
+    // No device has the scanned serial: none is chosen, the served ones are offered.
+    await expect(screen.locator('[data-part="device"]')).toHaveText(noDevice)
+    await screen.locator('[data-part="device"]').click()
+    await expect(page.locator('.van-picker-column__item').first()).toContainText(SHOWN)
+    await page.locator('.van-picker__cancel').click()
+    await expect(page.locator('.van-picker')).toHaveCount(0)
+    await expectNothingRan(page, `${address} scanned device serial with markup`)
+    await backToShell(page)
+  }
+
+  const fields = await markedFields(request)
+  test.info().annotations.push({ type: 'fields with markup', description: `${fields.length}: ${fields.join('; ')}` })
+  expect(watch.errors).toEqual([])
+})
+
+test('the kept forms\' uploads, their device lists, the hub and the case screens toast refusals in message, desc, msg and error as text', async ({ page, request, standin }) => {
+  test.setTimeout(180000)
+  const watch = await preparePage(page)
+  await resetStandin(request)
+  await page.goto('/')
+  await signInToShell(page)
+  const expected = `拒绝${TOAST_MARKUP}`
+  /** The request refused with the body; after the act every text is toasted (toasts take turns) and no markup ran. */
+  const refused = async (server: 'main' | 'second', path: string, body: object, act: () => Promise<void>, texts: string[]) => {
+    await clearFaults(request)
+    await addFault(request, { server, path, body: JSON.stringify(body) })
+    const before = (await toastsShown(page)).length
+    await act()
+    for (const t of texts) await expect.poll(async () => (await toastsShown(page)).slice(before), { timeout: 10000, message: `${path}: ${t}` }).toContain(t)
+    await expectNothingRan(page, path)
+  }
+
+  // The hub's list and the case screens' load carry their text in `desc`.
+  await refused('main', 'query/facility_rectify_list', { code: 1, desc: expected }, () => openScreen(page, `/${HUB}`), [expected])
+  await back(page)
+  for (const screen of [CASE_DETAIL, DOING, REJECT, REJECT_DETAIL]) {
+    await refused('main', 'query/problem_detail', { code: 1, desc: expected }, () => openScreen(page, `/${screen}?problem_id=${standin.store.cases[0].id}`), [expected])
+    await back(page)
+  }
+
+  // The device lists of both forms, as a point with devices is chosen: `error` of the second server.
+  const form = await openInspection(page)
+  await page.clock.runFor(700)
+  await form.pickFacility(/青龙/)
+  await refused('second', 'inspection/getDeviceSerial', { code: 400, error: expected }, () => form.pickPoint(/闸门/), [`获取设备列表失败：${expected}`])
+  await backToShell(page)
+  await openScreen(page, `/${PROBLEM_FORM}`)
+  await page.clock.runFor(700)
+  await pickRow(page, 'facility')
+  await refused('second', 'inspection/getDeviceSerial', { code: 400, error: expected }, () => pickRow(page, 'point', '闸门'), [`获取设备列表失败：${expected}`])
+  await backToShell(page)
+
+  // The stored inspection and problem report, sent from their forms: `message`.
+  await clearFaults(request)
+  const inspection = await storeInspection(page, '闸门完好')
+  await openStoredInspection(page, inspection)
+  await refused('main', 'save/check_register', { code: 1, message: expected }, () => form.header.action('上传').click(), [expected])
+  await expect(form.header.action('上传')).toBeEnabled()
+  await backToShell(page)
+  await clearFaults(request)
+  const problem = await storeProblem(page, '闸门漏水')
+  await openScreen(page, `/${PROBLEM_FORM}?uuid=${problem}`)
+  await expect(problemForm(page)).toHaveAttribute('data-mode', 'stored')
+  await refused('second', 'inspect/add/rectification', { code: 400, message: expected }, () => problemForm(page).locator('[data-part="upload"]').click(), [expected])
+  await back(page)
+
+  // The hub's batch over the stored report: both its `desc` and its `msg`, and the refused row unticked.
+  await openScreen(page, `/${HUB}`)
+  const hub = topScreen(page, HUB)
+  await hub.root.locator('[data-tab="待上传"]').click()
+  const row = hub.root.locator(`[data-part="record"][data-uuid="${problem}"]`)
+  await row.locator('[data-part="tick"]').click()
+  await expect(row.locator('[data-part="tick"]')).toHaveAttribute('aria-checked', 'true')
+  const returned = `退回${TOAST_MARKUP}`
+  await refused('second', 'inspect/add/rectification', { code: 400, desc: expected, msg: returned }, async () => {
+    await hub.header.action('上传').click()
+    await page.clock.runFor(1000)
+  }, [expected, returned])
+  await expect(row.locator('[data-part="tick"]')).toHaveAttribute('aria-checked', 'false')
+  await expect(row).toBeVisible()
   expect(watch.errors).toEqual([])
 })

@@ -432,13 +432,30 @@ describe('fault injection', () => {
 })
 
 describe('the markup data set', () => {
-  it('matches a name the client sends back without the markup it was shown with, and records what came', async () => {
+  it.each([
+    ['check_point', '电气设备'], ['deviceSerialNumber', 'SB001ZM1'], ['rectificationSerial', 'ZG202405060001'],
+  ])('matches a %s the client sends back without the markup it was shown with, and records what came', async (field, known) => {
     await raw(s.port, 'POST', '/__standin/markup', JSON.stringify({ on: true }), json)
-    const sentBack = `电气设备${MARKUP_PAYLOADS[0]}`
-    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ check_point: sentBack, memo: sentBack }).toString(), form)
-    expect(lastSeen().fields).toMatchObject({ check_point: '电气设备', memo: sentBack })
-    expect(lastSeen().fieldList).toContainEqual(['check_point', '电气设备'])
-    expect((await records()).at(-1)!.fields.check_point).toBe(sentBack)
+    const sentBack = `${known}${MARKUP_PAYLOADS[0]}`
+    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ [field]: sentBack, memo: sentBack }).toString(), form)
+    expect(lastSeen().fields).toMatchObject({ [field]: known, memo: sentBack })
+    expect(lastSeen().fieldList).toContainEqual([field, known])
+    expect((await records()).at(-1)!.fields[field]).toBe(sentBack)
+  })
+
+  it('matches the case numbers in an inspection\'s check results without their markup, and leaves a result it cannot read as it came', async () => {
+    await raw(s.port, 'POST', '/__standin/markup', JSON.stringify({ on: true }), json)
+    const result = JSON.stringify([
+      { name: `门槽${MARKUP_PAYLOADS[2]}`, id: '1', result: '0' },
+      { name: '面板', id: '2', problem_id: '9', serialNumber: `ZG1${MARKUP_PAYLOADS[2]}`, result: 1 },
+    ])
+    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ result }).toString(), form)
+    expect(JSON.parse(lastSeen().fields.result)).toEqual([
+      { name: `门槽${MARKUP_PAYLOADS[2]}`, id: '1', result: '0' },
+      { name: '面板', id: '2', problem_id: '9', serialNumber: 'ZG1', result: 1 },
+    ])
+    await raw(s.port, 'POST', '/main/probe/echo', new URLSearchParams({ result: `[{${MARKUP_PAYLOADS[0]}` }).toString(), form)
+    expect(lastSeen().fields.result).toBe(`[{${MARKUP_PAYLOADS[0]}`)
   })
 
   it('marks the reverse geocoder\'s place texts as well, and names them among the fields marked', async () => {

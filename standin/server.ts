@@ -603,19 +603,37 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 }
 
 /**
- * Names the client read from a marked-up reply and sends back (the point's
- * name of an inspection) are matched as the server knows them.
+ * Names and serials the client read from a marked-up reply and sends back
+ * (the point's name of an inspection, the device's serial, the case number of
+ * a report, the case numbers in an inspection's check results) are matched as
+ * the server knows them.
  */
 function unmarkNames(info: RequestInfo): void {
-  for (const name of UNMARKED_FIELDS) {
+  for (const [name, clean] of Object.entries(UNMARKED_FIELDS)) {
     if (!Object.hasOwn(info.fields, name)) continue
-    const clean = withoutMarkup(info.fields[name])
-    info.fields[name] = clean
-    info.fieldList = info.fieldList.map(([k, v]) => [k, k === name ? withoutMarkup(v) : v])
+    info.fields[name] = clean(info.fields[name])
+    info.fieldList = info.fieldList.map(([k, v]) => [k, k === name ? clean(v) : v])
   }
 }
 
-const UNMARKED_FIELDS = ['check_point']
+/** The check results' JSON list with the case numbers of its problem entries unmarked; anything else as it came. */
+function unmarkResults(text: string): string {
+  let list: unknown
+  try {
+    list = JSON.parse(text)
+  } catch {
+    return text
+  }
+  if (!Array.isArray(list)) return text
+  return JSON.stringify(list.map((e: unknown) => {
+    if (!e || typeof e !== 'object' || typeof (e as { serialNumber?: unknown }).serialNumber !== 'string') return e
+    return { ...e, serialNumber: withoutMarkup((e as { serialNumber: string }).serialNumber) }
+  }))
+}
+
+const UNMARKED_FIELDS: Record<string, (text: string) => string> = {
+  check_point: withoutMarkup, deviceSerialNumber: withoutMarkup, rectificationSerial: withoutMarkup, result: unmarkResults,
+}
 
 function requestInfo(req: IncomingMessage, server: ServerKind, rest: string, query: string, body: ParsedBody): RequestInfo {
   const fieldList = [...body.fieldList, ...new URLSearchParams(query)]
