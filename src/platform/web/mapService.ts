@@ -16,6 +16,27 @@ export interface WebMapDeps {
 }
 
 const GEOCODE_TIMEOUT_MS = 10000
+/** A page in the background paints no frame: the map is made after this long all the same. */
+const UNPAINTED_MS = 500
+
+/**
+ * Resolves in the task after the browser painted the frame being prepared, so
+ * the screen that asks for a map stands before Leaflet lays out the page and
+ * draws into it.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      resolve()
+    }
+    const fallback = setTimeout(go, UNPAINTED_MS)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { setTimeout(go, 0) })
+  })
+}
 
 /**
  * Our reverse geocoder answers a GET with `lon` and `lat` by
@@ -64,8 +85,8 @@ export function createWebMap(deps: WebMapDeps): Kind<MapService> {
         loading = null
         throw e
       })
-      // The chunk's evaluation was one task; the map is made in the next.
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      // The chunk's evaluation was one task; the map is made once the screen has been painted.
+      await afterPaint()
       return m.createLeafletView(el, opts, { position: deps.position, coordinates: deps.coordinates })
     },
     // Without a configured geocoder the browser's map has none, and says so.
