@@ -2,6 +2,7 @@
 // (./map), fetched when a screen first makes a map.
 import type { Coordinates, Http, Kind, MapCapabilities, MapService, Position } from '../types'
 import { UnavailableError } from '../unavailable'
+import { browserCapabilities } from './mapCapabilities'
 
 export interface WebMapDeps {
   position: Position
@@ -58,19 +59,6 @@ export function readGeocodeReply(text: string): { address: string; city: string 
 /** A call this platform has no service for: rejected with the code `unavailable`. */
 function unavailableCall(call: string): Promise<never> {
   return Promise.reject(new UnavailableError('map', call))
-}
-
-export function browserCapabilities(): MapCapabilities {
-  if (typeof document === 'undefined') return { canvas: false, svg: false }
-  let canvas = false
-  try {
-    canvas = Boolean(document.createElement('canvas').getContext?.('2d'))
-  } catch {
-    canvas = false
-  }
-  const svgEl = document.createElementNS?.('http://www.w3.org/2000/svg', 'svg') as SVGSVGElement | undefined
-  const svg = Boolean(svgEl && typeof svgEl.createSVGRect === 'function')
-  return { canvas, svg }
 }
 
 export function createWebMap(deps: WebMapDeps): Kind<MapService> {
