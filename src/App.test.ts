@@ -7,6 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from './platform/memory'
 import { windowStack } from './core/windows'
 import { useApp } from './core/useApp'
 import { missingScreen, type ScreenLoader } from './screens'
+import { LateScreenTable } from './core/screens/screenLoader'
 import { appFor } from './core/useApp'
 
 let p: MemoryPlatform
@@ -173,5 +174,80 @@ describe('menu links', () => {
     await nextTick()
     el('row1').click()
     expect(addresses()).toEqual(['login', 'test/menu', 'test/staff/person?id=2'])
+  })
+})
+
+describe('the screen table', () => {
+  const Seen = defineComponent({
+    setup() {
+      const app = useApp()
+      // What the screen finds of its window while it sets up and when it is mounted.
+      const atSetup = app.win.el !== null
+      return () => h('div', { 'data-screen': 'seen', 'data-at-setup': String(atSetup) }, 'seen')
+    },
+  })
+
+  it('a screen loaded once is in its window the moment the window opens, with the window\'s element set', async () => {
+    let loads = 0
+    const seen: ScreenLoader = async () => {
+      loads++
+      return { default: Seen }
+    }
+    wrapper = mount(App, { props: { screens: { ...table, 'test/seen': seen } }, attachTo: document.body })
+    await flushPromises()
+    windowStack.open('test/seen')
+    await nextTick()
+    // The first time it waits for its module.
+    expect(wrapper.find('[data-screen=seen]').exists()).toBe(false)
+    await flushPromises()
+    expect(wrapper.find('[data-screen=seen]').attributes('data-at-setup')).toBe('true')
+    await windowStack.back()
+    await flushPromises()
+
+    windowStack.open('test/seen')
+    await nextTick()
+    const again = wrapper.findAll('.app-window').at(-1)!
+    expect(again.find('[data-screen=seen]').attributes('data-at-setup')).toBe('true')
+    // No spinner on the way, and the loader was not asked again.
+    expect(again.find('.app-window__loading').exists()).toBe(false)
+    expect(loads).toBe(1)
+  })
+
+  it('a table still to come shows the launch screen at once; other windows wait for it, unknown ones are missing', async () => {
+    let arrive!: () => void
+    const late = new LateScreenTable({ login: table.login }, () => new Promise((resolve) => {
+      arrive = () => resolve({ 'test/menu': table['test/menu'] })
+    }))
+    wrapper = mount(App, { props: { screens: late }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('[data-screen=login]').exists()).toBe(true)
+    windowStack.open('test/menu')
+    windowStack.open('/test/nothing_here')
+    await flushPromises()
+    expect(wrapper.find('[data-screen=menu]').exists()).toBe(false)
+    arrive()
+    await flushPromises()
+    expect(wrapper.find('[data-screen=menu]').exists()).toBe(true)
+    expect(shownScreens()[0].find('[data-testid=missing-address]').text()).toBe('test/nothing_here')
+    expect(late.now('test/menu')).toBe(table['test/menu'])
+    expect(late.now('toString')).toBeUndefined()
+  })
+
+  it('a table that could not be fetched says so in the window, and is fetched again by the next one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let tries = 0
+    const late = new LateScreenTable({ login: table.login }, async () => {
+      if (++tries === 1) throw new Error('offline')
+      return { 'test/menu': table['test/menu'] }
+    })
+    wrapper = mount(App, { props: { screens: late }, attachTo: document.body })
+    await flushPromises()
+    windowStack.open('test/menu')
+    await flushPromises()
+    expect(shownScreens()[0].text()).toContain('页面加载失败')
+    windowStack.open('/test/menu')
+    await flushPromises()
+    expect(shownScreens()[0].find('[data-screen=menu]').exists()).toBe(true)
+    expect(tries).toBe(2)
   })
 })

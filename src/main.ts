@@ -6,7 +6,8 @@ import App from './App.vue'
 import './shell/login/LoginScreen.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { preloadPanels } from './platform/web/ui'
+import { preloadPanels, preloadToasts } from './platform/web/ui'
+import { launchScreens } from './launchScreens'
 import { config, loadConfig } from './core/config'
 import { windowStack } from './core/windows'
 import {
@@ -69,9 +70,13 @@ async function boot() {
     return
   }
   await run()
-  // The dialogs stay out of the launch bundle, but are fetched once the login screen stands,
-  // so the first confirm on a slow network does not wait for them.
-  setTimeout(() => { void preloadPanels().catch(() => {}) }, 1500)
+  // The screen table, the toasts and the dialogs stay out of the launch bundle, but are fetched
+  // once the login screen stands, so the first screen or confirm on a slow network does not wait for them.
+  setTimeout(() => {
+    void launchScreens.load().catch(() => {})
+    void preloadToasts().catch(() => {})
+    void preloadPanels().catch(() => {})
+  }, 1500)
 }
 
 void boot()

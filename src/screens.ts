@@ -3,6 +3,7 @@
 import type { ScreenLoader } from './core/screens/screenLoader'
 
 export type { ScreenLoader }
+export { missingScreen } from './launchScreens'
 
 // Screens that are only their title bar share one component, which reads its title by address.
 const titleOnly: ScreenLoader = () => import('./shell/menus/TitleOnlyScreen.vue')
@@ -130,6 +131,3 @@ export const screens: Record<string, ScreenLoader> = {
   'operation_and_maintenance/rule/facility_inspection_rules': titleOnly,
   'operation_and_maintenance/rule/water_transfer_plan': titleOnly,
 }
-
-/** What a window shows for an address that has no screen. */
-export const missingScreen: ScreenLoader = () => import('./core/screens/MissingScreen.vue')

@@ -3,7 +3,7 @@
 import type { EndpointRow, Server } from './catalogTypes'
 import { isFailureReply, isMainOk, isSecondOk } from './envelope'
 import type { FacilityDetail } from './records'
-import { readNumber } from './values'
+import { readNumber } from './valueText'
 
 export function isOk(server: Server, reply: unknown): boolean {
   return server === 'main' ? isMainOk(reply) : isSecondOk(reply)

@@ -7,6 +7,7 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import App from '../App.vue'
 import { screens as appScreens, type ScreenLoader } from '../screens'
 import { windowStack, type AppWindow } from '../core/windows'
+import { loadDates } from '../core/app'
 
 /** A screen that is only its address: `<div data-screen="main">main</div>`. */
 export function stubScreen(address: string): ScreenLoader {
@@ -57,6 +58,8 @@ let mounted: VueWrapper | null = null
  */
 export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   unmountApp()
+  // As the app's own table does before any screen but the login.
+  await loadDates()
   const launch = opts.launch ?? 'main'
   const stubs = opts.stubs ?? (launch === 'main' || launch === 'login' ? [launch] : [])
   const table: Record<string, ScreenLoader> = { ...(opts.table ?? appScreens) }

@@ -1,5 +1,5 @@
 // The browser's platform: what a phone's web view or a desktop browser can do.
-import type { Kind, Platform } from '../types'
+import type { Camera, Canvas, Coordinates, Files, Http, Kind, MapService, Platform, Position } from '../types'
 import type { Scanner } from '../types'
 import { createWebStorage } from './storage'
 import { createWebVault } from './vault'
@@ -11,12 +11,10 @@ import { createWebWindows } from './windows'
 import { createWebPosition } from './position'
 import { createWebMotion } from './motion'
 import { createWebAndroid } from './android'
-import { createWebCamera } from './camera'
-import { createWebCanvas } from './canvas'
 import { createWebLauncher } from './launcher'
 import { createWebCoordinates, withConversion } from './coordinates'
-import { createWebMap } from './mapService'
 import { createWebChart } from './chartService'
+import { browserCapabilities } from './mapCapabilities'
 
 /**
  * The scanner, fetched with its reader when a scan starts: the launch carries
@@ -32,6 +30,61 @@ function lazyScanner(): Kind<Scanner> {
   }
 }
 
+/** A part fetched once, when first asked for; a fetch that failed (offline) is tried again at the next ask. */
+function fetchedOnce<T>(fetch: () => Promise<T>): { get(): Promise<T>; readonly now: T | null } {
+  let made: T | null = null
+  let making: Promise<T> | null = null
+  return {
+    get() {
+      making ??= fetch().then(
+        (m) => (made = m),
+        (e: unknown) => {
+          making = null
+          throw e
+        },
+      )
+      return making
+    },
+    get now() { return made },
+  }
+}
+
+/**
+ * The camera and the picture surface, fetched with the first photo: the
+ * launch carries neither. A picture is released only after it was loaded, so
+ * by then they are here.
+ */
+function lazyMedia(files: Files): { camera: Camera; canvas: Canvas } {
+  const impl = fetchedOnce(() => Promise.all([import('./camera'), import('./canvas')]).then(([a, b]) => {
+    const canvas = b.createWebCanvas()
+    return { camera: a.createWebCamera(files, canvas), canvas }
+  }))
+  return {
+    camera: {
+      capture: () => impl.get().then((m) => m.camera.capture()),
+      saveToGallery: (path) => impl.get().then((m) => m.camera.saveToGallery(path)),
+      compress: (path, quality, target) => impl.get().then((m) => m.camera.compress(path, quality, target)),
+    },
+    canvas: {
+      load: (data) => impl.get().then((m) => m.canvas.load(data)),
+      render: (opts) => impl.get().then((m) => m.canvas.render(opts)),
+      release: (image) => impl.now?.canvas.release(image),
+    },
+  }
+}
+
+/** The map service, fetched with the first map or address lookup (Leaflet comes later still, with the first map). */
+function lazyMap(deps: { position: Position; coordinates: Coordinates; geocodeUrl?: () => string; http: Http }): Kind<MapService> {
+  const impl = fetchedOnce(() => import('./mapService').then((m) => m.createWebMap(deps)))
+  return {
+    available: true,
+    capabilities: () => browserCapabilities(),
+    create: (el, opts) => impl.get().then((m) => m.create(el, opts)),
+    reverseGeocode: (p) => impl.get().then((m) => m.reverseGeocode(p)),
+    weather: (city) => impl.get().then((m) => m.weather(city)),
+  }
+}
+
 /** A kind every browser we run in has. */
 const present = <T extends object>(impl: T): Kind<T> => Object.assign(impl, { available: true })
 
@@ -43,7 +96,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(o: WebPlatformOptions = {}): Platform {
   const files = createWebFiles()
   const http = createWebHttp()
-  const canvas = createWebCanvas()
+  const { camera, canvas } = lazyMedia(files)
   const position = withConversion(createWebPosition())
   const coordinates = createWebCoordinates()
   return {
@@ -56,12 +109,12 @@ export function createWebPlatform(o: WebPlatformOptions = {}): Platform {
     http: present(http),
     position,
     motion: createWebMotion(),
-    camera: present(createWebCamera(files, canvas)),
+    camera: present(camera),
     canvas: present(canvas),
     scanner: lazyScanner(),
     android: createWebAndroid(),
     launcher: present(createWebLauncher()),
-    map: createWebMap({ position, coordinates, geocodeUrl: o.geocodeUrl, http }),
+    map: lazyMap({ position, coordinates, geocodeUrl: o.geocodeUrl, http }),
     chart: createWebChart(),
     coordinates,
   }

@@ -2,6 +2,7 @@
 // (./map), fetched when a screen first makes a map.
 import type { Coordinates, Http, Kind, MapCapabilities, MapService, Position } from '../types'
 import { UnavailableError } from '../unavailable'
+import { browserCapabilities } from './mapCapabilities'
 
 export interface WebMapDeps {
   position: Position
@@ -16,6 +17,27 @@ export interface WebMapDeps {
 }
 
 const GEOCODE_TIMEOUT_MS = 10000
+/** A page in the background paints no frame: the map is made after this long all the same. */
+const UNPAINTED_MS = 500
+
+/**
+ * Resolves in the task after the browser painted the frame being prepared, so
+ * the screen that asks for a map stands before Leaflet lays out the page and
+ * draws into it.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      clearTimeout(fallback)
+      resolve()
+    }
+    const fallback = setTimeout(go, UNPAINTED_MS)
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { setTimeout(go, 0) })
+  })
+}
 
 /**
  * Our reverse geocoder answers a GET with `lon` and `lat` by
@@ -39,19 +61,6 @@ function unavailableCall(call: string): Promise<never> {
   return Promise.reject(new UnavailableError('map', call))
 }
 
-export function browserCapabilities(): MapCapabilities {
-  if (typeof document === 'undefined') return { canvas: false, svg: false }
-  let canvas = false
-  try {
-    canvas = Boolean(document.createElement('canvas').getContext?.('2d'))
-  } catch {
-    canvas = false
-  }
-  const svgEl = document.createElementNS?.('http://www.w3.org/2000/svg', 'svg') as SVGSVGElement | undefined
-  const svg = Boolean(svgEl && typeof svgEl.createSVGRect === 'function')
-  return { canvas, svg }
-}
-
 export function createWebMap(deps: WebMapDeps): Kind<MapService> {
   let loading: Promise<typeof import('./map')> | null = null
   return {
@@ -64,8 +73,8 @@ export function createWebMap(deps: WebMapDeps): Kind<MapService> {
         loading = null
         throw e
       })
-      // The chunk's evaluation was one task; the map is made in the next.
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      // The chunk's evaluation was one task; the map is made once the screen has been painted.
+      await afterPaint()
       return m.createLeafletView(el, opts, { position: deps.position, coordinates: deps.coordinates })
     },
     // Without a configured geocoder the browser's map has none, and says so.

@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createToastQueue, createWaitingDialog, createWebUi, preloadPanels } from './ui'
+import { createToastQueue, createWaitingDialog, createWebUi, preloadPanels, preloadToasts } from './ui'
 import { formatPick } from './uiPanels'
 import type { PickerEntry } from '../types'
 
 const ui = createWebUi()
+// The toasts are a chunk of their own, as the launch leaves them.
+beforeAll(() => preloadToasts(), 30000)
 
 /** Taps the newest match: a panel that closed a moment ago may still be in the page. */
 async function tap(selector: string) {
@@ -220,5 +222,23 @@ describe('waiting dialog', () => {
     expect(visible()).toHaveLength(1)
     handles[1].close()
     await vi.waitFor(() => expect(visible()).toHaveLength(0))
+  })
+})
+
+describe('toasts before their chunk has come', () => {
+  it('a waiting dialog closed before the toasts came never shows; one still open shows its latest text', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const early = fresh.createWebUi()
+    const before = document.querySelectorAll('.van-toast--loading').length
+    const gone = early.showWaiting('加载中...')
+    gone.close()
+    const open = early.showWaiting('加载中...')
+    open.setText('上传中...')
+    await fresh.preloadToasts()
+    await flushPromises()
+    const shown = [...document.querySelectorAll('.van-toast--loading')].slice(before)
+    expect(shown.map((e) => e.textContent?.trim())).toEqual(['上传中...'])
+    open.close()
   })
 })

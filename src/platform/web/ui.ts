@@ -2,8 +2,6 @@
 // imported on its own with its own styles. Every call is answered exactly
 // once: a dialog or picker dismissed any way (button, overlay, back) answers
 // as cancelled.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { Ui, UiSignal, WaitingHandle } from '../types'
 
 type Panels = (typeof import('./uiPanels'))['panels']
@@ -18,6 +16,28 @@ const withPanels = <T>(use: (p: Panels) => T | Promise<T>): Promise<T> =>
   (loaded ? Promise.resolve(use(loaded)) : preloadPanels().then(use))
 
 // ---------- toasts ----------
+
+type Toasts = typeof import('./toasts')
+
+// Once here, a toast shows at once, as the static import did.
+let toastKit: Toasts | null = null
+let toastsLoading: Promise<Toasts> | null = null
+export function preloadToasts(): Promise<Toasts> {
+  if (toastKit) return Promise.resolve(toastKit)
+  toastsLoading ??= import('./toasts').then(
+    (m) => (toastKit = m),
+    (e: unknown) => {
+      // A chunk that failed to come (offline) may come on the next try.
+      toastsLoading = null
+      throw e
+    },
+  )
+  return toastsLoading
+}
+function withToasts(use: (k: Toasts) => void): void {
+  if (toastKit) use(toastKit)
+  else preloadToasts().then(use, (e: unknown) => { console.error('the toasts could not be loaded', e) })
+}
 
 export interface ToastQueue {
   /** Queues a toast; once `signal` aborts, a toast still waiting is dropped. */
@@ -111,26 +131,41 @@ function orientation(): LockableOrientation | null {
 // ---------- the kind ----------
 
 export function createWebUi(): Ui {
-  // Toasts and waiting dialogs are separate toasts: a toast never closes a waiting dialog.
-  allowMultipleToast(true)
   const toasts = createToastQueue((text, shortened, closed) => {
     const duration = shortened ? 1200 : 2000
     // The next toast comes once this one has faded out (Vant's `closed`), not
     // when it starts to fade: two texts are never drawn over each other.
     const fallback = setTimeout(closed, duration + TOAST_FADE_MS + TOAST_FADE_MARGIN_MS)
-    showToast({
-      type: 'text', message: text, position: 'bottom', duration, forbidClick: false,
-      className: 'app-toast',
-      onClosed: () => {
-        clearTimeout(fallback)
-        closed()
-      },
-    } as Parameters<typeof showToast>[0])
+    withToasts(({ showToast }) => {
+      showToast({
+        type: 'text', message: text, position: 'bottom', duration, forbidClick: false,
+        className: 'app-toast',
+        onClosed: () => {
+          clearTimeout(fallback)
+          closed()
+        },
+      } as Parameters<typeof showToast>[0])
+    })
   })
 
   const waiting = createWaitingDialog((text) => {
-    const t = showLoadingToast({ message: text, forbidClick: true, duration: 0, position: 'middle' })
-    return { setText: (next) => { t.message = next }, close: () => t.close() }
+    // Closed or changed before the toasts came, it shows as it stands by then.
+    let message = text
+    let closed = false
+    let t: ReturnType<Toasts['showLoadingToast']> | null = null
+    withToasts(({ showLoadingToast }) => {
+      if (!closed) t = showLoadingToast({ message, forbidClick: true, duration: 0, position: 'middle' })
+    })
+    return {
+      setText(next) {
+        message = next
+        if (t) t.message = next
+      },
+      close() {
+        closed = true
+        t?.close()
+      },
+    }
   })
 
   return {

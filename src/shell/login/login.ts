@@ -12,7 +12,7 @@ import { sessionBuilders as build } from '../../api/buildSession'
 import type { LoginRecord } from '../../api/records'
 import type { Reply } from '../../api/envelope'
 import { VAULT_PASSWORD, VAULT_TOKEN, logoutSent, pendingLogout } from '../../core/sessionState'
-import { textOf } from '../../api/values'
+import { textOf } from '../../api/valueText'
 
 export interface LoginFields {
   account: string
