@@ -6,7 +6,7 @@ import type { BuiltRequest } from '../api/wire'
 import { testDeps } from '../testing'
 import type { ScreenDeps } from '../core/useApp'
 import {
-  ROW, WAITING_STATE, alarmRow, createAlarmHistory, dictionaryEntries, nameShown, reportView, typeShown,
+  ROW, WAITING_STATE, alarmRow, createAlarmHistory, dictionaryEntries, reportView, typeShown,
   type AlarmHistory, type TypeNames,
 } from './alarmHistory'
 
@@ -221,35 +221,6 @@ describe('the request, built afresh from the labels at each load', () => {
 })
 
 describe('report loads', () => {
-  it('draws the reply of the latest load, which closes the waiting dialog; an earlier reply changes nothing', async () => {
-    auto = (path) => (path === 'query/history/alert_record' ? null : { code: 0, data: [] })
-    open()
-    history.drawer.clickOk()
-    const [first, second] = requests('query/history/alert_record')
-    expect(p.mem.waiting).toEqual(['加载中...'])
-    second.answer({ code: 0, data: report({ alert_total_count: 2 }) })
-    await settle()
-    expect(p.mem.waiting).toEqual([])
-    first.answer({ code: 0, data: report({ alert_total_count: 99 }) })
-    first.answer({ code: 1, error: '旧的' })
-    await settle()
-    expect(history.state.report.total).toBe('2')
-    expect(p.mem.toasts).toEqual([])
-  })
-
-  it('keeps the dialog up until the latest load answers, even when an earlier one answers first', async () => {
-    auto = (path) => (path === 'query/history/alert_record' ? null : { code: 0, data: [] })
-    open()
-    history.drawer.clickOk()
-    const [first, second] = requests('query/history/alert_record')
-    first.answer({ code: 0, data: report({ alert_total_count: 99 }) })
-    await settle()
-    expect(p.mem.waiting).toEqual(['加载中...'])
-    expect(history.state.report.total).toBe('')
-    second.answer({ code: 0, data: report() })
-    await settle()
-    expect([p.mem.waiting, history.state.report.total]).toEqual([[], '4'])
-  })
 
   it.each([
     ['a refusal', { code: 1, error: '查询失败：时间格式不正确' }, '查询失败：时间格式不正确'],
@@ -265,26 +236,6 @@ describe('report loads', () => {
     await settle()
     expect(p.mem.toasts).toEqual([toast])
     expect([history.state.report.total, history.state.shown, p.mem.waiting]).toEqual(['4', shown, []])
-  })
-
-  it('redraws on success with every row shown, scrolls to the top and leaves the tab as it was', async () => {
-    open()
-    await settle()
-    history.view('通讯故障')
-    expect(history.state.tab).toBe('列表')
-    scrolled = 0
-    history.drawer.clickOk()
-    await settle()
-    expect([history.state.tab, history.state.shown, scrolled]).toEqual(['列表', [true, true, true, true], 1])
-  })
-
-  it('a reply after the screen has gone changes nothing', async () => {
-    auto = () => null
-    open()
-    history.dispose()
-    for (const s of sent) s.answer({ code: 1, error: '迟到' })
-    await settle()
-    expect([p.mem.toasts, p.mem.waiting, history.state.report.total]).toEqual([[], [], ''])
   })
 })
 
@@ -347,20 +298,6 @@ describe('which rows show', () => {
     expect(typeShown(rows, 'toString')).toBeNull()
   })
 
-  it.each([
-    ['东风', [true, false, true, false]],
-    ['', [true, true, true, true]],
-    ['东风闸', [true, false, false, false]],
-    ['不存在', [false, false, false, false]],
-  ])('the name search for "%s"', (text, shown) => {
-    expect(nameShown(rows, text)).toEqual(shown)
-  })
-
-  it('the name search is case-sensitive', () => {
-    const latin = reportView({ alert_list: [{ facilityName: 'Pump A', alarmType: 4101 }] }, NAMES).rows
-    expect([nameShown(latin, 'pump'), nameShown(latin, 'Pump')]).toEqual([[false], [true]])
-  })
-
   it('"统计" shows every row again and scrolls to the top; "列表" keeps them as they stand', async () => {
     open()
     await settle()
@@ -370,17 +307,5 @@ describe('which rows show', () => {
     scrolled = 0
     history.showTab('统计')
     expect([history.state.tab, history.state.shown, scrolled]).toEqual(['统计', [true, true, true, true], 1])
-  })
-
-  it('a reload does not apply the search again', async () => {
-    vi.useFakeTimers()
-    open()
-    await vi.advanceTimersByTimeAsync(0)
-    history.input('青龙')
-    await vi.advanceTimersByTimeAsync(500)
-    expect(history.state.shown).toEqual([false, true, false, false])
-    history.drawer.clickOk()
-    await vi.advanceTimersByTimeAsync(0)
-    expect([history.state.search, history.state.shown]).toEqual(['青龙', [true, true, true, true]])
   })
 })

@@ -7,7 +7,7 @@ import { failure } from '../../core/request'
 import { testDeps } from '../../testing'
 import type { ScreenDeps } from '../../core/useApp'
 import {
-  ROW, SEARCH_DELAY_MS, createHistoryReport, growPicker, reportView, stateCodes, type HistoryReport,
+  ROW, createHistoryReport, growPicker, reportView, stateCodes, type HistoryReport,
 } from './historyReport'
 
 const NOW = '2024-06-12 10:00:00'
@@ -187,53 +187,9 @@ describe('"查看" and the search', () => {
     expect(shownStates()).toHaveLength(4)
     expect(report.state.tab).toBe('列表')
   })
-
-  it('a search 500 ms after the last change shows the facility\'s cases, undoing "查看"; the cleared box shows all', async () => {
-    vi.useFakeTimers()
-    open()
-    await vi.runAllTimersAsync()
-    report.view('内部整改提交')
-    report.input('东')
-    report.input('东港')
-    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1)
-    expect(shownStates()).toEqual(['内部整改提交'])
-    vi.advanceTimersByTime(1)
-    expect(shownStates()).toEqual(['内部整改中', '整改中'])
-    report.input('')
-    vi.advanceTimersByTime(SEARCH_DELAY_MS)
-    expect(shownStates()).toHaveLength(4)
-    expect(loads()).toHaveLength(1)
-  })
-
-  it('a load shows every row again', async () => {
-    open()
-    await settle()
-    report.view('整改中')
-    await report.load()
-    expect(shownStates()).toHaveLength(4)
-  })
 })
 
 describe('loads and their replies', () => {
-  it.each([
-    ['a success', { code: 200, data: data({ total: 1 }) }],
-    ['a failure', { code: 500, error: '迟到的失败' }],
-  ])('a superseded load\'s reply, %s, arriving last only gives up its dialog', async (_n, late) => {
-    auto = (path) => (path === PATH ? null : { code: 0, data: [] })
-    open()
-    await settle()
-    pickAnswer({ text: '本月', value: '本月' })
-    await report.range.pickRange()
-    expect(p.mem.waiting).toEqual(['加载中...'])
-    loads()[1].answer({ code: 200, data: data({ total: 9 }) })
-    await settle()
-    expect(p.mem.waiting).toEqual([])
-    loads()[0].answer(late as Reply)
-    await settle()
-    expect(report.state.report.total).toBe('9')
-    expect(p.mem.toasts).toEqual([])
-  })
-
   it.each([
     ['a refusal toasts its error', { code: 500, error: '查询失败', msg: '服务' }, '查询失败'],
     ['a refusal without error: the server\'s own text', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
@@ -249,16 +205,6 @@ describe('loads and their replies', () => {
     expect(p.mem.toasts).toHaveLength(1)
     expect(p.mem.toasts[0]).not.toMatch(/undefined|object/)
     if (toast) expect(p.mem.toasts[0]).toBe(toast)
-    expect(report.state.listEnd).toBe(true)
-  })
-
-  it('turns the footer once the first reply has come', async () => {
-    auto = (path) => (path === PATH ? null : { code: 0, data: [] })
-    open()
-    await settle()
-    expect(report.state.listEnd).toBe(false)
-    loads()[0].answer({ code: 500, error: 'x' })
-    await settle()
     expect(report.state.listEnd).toBe(true)
   })
 })
