@@ -8,13 +8,13 @@ import type { BuiltRequest } from '../api/wire'
 import { idText, readNumber, textOf } from '../api/values'
 import type { PickerEntry } from '../platform'
 import { readJson } from '../core/store'
-import { newDateRangeState, rangeFields, type DateRange } from '../core/kits/dateRange'
+import { rangeFields } from '../core/kits/dateRange'
 import {
-  DATE_INACTIVE, LIST_INACTIVE, newFilterDrawerState,
-  type DrawerRowDef, type FieldValue, type FilterDrawerControl, type FilterDrawerState,
+  DATE_INACTIVE, LIST_INACTIVE,
+  type DrawerRowDef, type FieldValue, type FilterDrawerState,
 } from '../core/kits/filterDrawer'
 import {
-  allShown, createReportCore, type ReportCoreState, type ReportDeps, type ReportOptions, type ReportTab,
+  allShown, createReportCore, newReportCoreState, type ReportCoreState, type ReportDeps, type ReportEngine, type ReportOptions,
 } from '../core/kits/reportFilters'
 import { replyError } from '../core/kits/replyError'
 
@@ -198,37 +198,15 @@ export interface AlarmHistoryState extends ReportCoreState<AlarmRow> {
 }
 
 export function newAlarmHistoryState(): AlarmHistoryState {
-  return {
-    tab: '统计',
-    report: EMPTY_REPORT,
-    shown: Object.freeze([]),
-    search: '',
-    listEnd: false,
-    companies: null,
-    alarmTypes: [],
-    states: [],
-    drawer: newFilterDrawerState(historyDrawerRows(NO_ENTRIES)),
-    range: newDateRangeState(),
-  }
+  return { ...newReportCoreState(EMPTY_REPORT, historyDrawerRows(NO_ENTRIES)), alarmTypes: [], states: [] }
 }
 
 export type AlarmHistoryDeps = ReportDeps
 export type AlarmHistoryOptions = ReportOptions
 
-export interface AlarmHistory {
+/** "所属单位" waits for the companies; "统计" shows every row again. */
+export interface AlarmHistory extends ReportEngine<AlarmRow> {
   readonly state: AlarmHistoryState
-  /** The drawer as the screen shows it: "所属单位" waits for the companies, a day pick loads. */
-  readonly drawer: FilterDrawerControl
-  readonly range: DateRange
-  /** Reads the dictionary, sends the company and working-condition requests, sets today and loads. */
-  open(): void
-  load(): Promise<void>
-  showTab(tab: ReportTab): void
-  /** "查看" in a table. */
-  view(type: string): void
-  /** A change of the search box's text. */
-  input(text: string): void
-  dispose(): void
 }
 
 export function createAlarmHistory(

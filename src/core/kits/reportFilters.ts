@@ -10,8 +10,8 @@ import type { BuiltRequest } from '../../api/wire'
 import type { PickerEntry, WaitingHandle } from '../../platform'
 import type { TimeValue } from '../format'
 import type { ScreenDeps } from '../useApp'
-import { createDateRange, type DateRange, type DateRangeState } from './dateRange'
-import { DATE_INACTIVE, createFilterDrawer, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState } from './filterDrawer'
+import { createDateRange, newDateRangeState, type DateRange, type DateRangeState } from './dateRange'
+import { DATE_INACTIVE, createFilterDrawer, newFilterDrawerState, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState } from './filterDrawer'
 import { replyError } from './replyError'
 import { singleTimer } from './timers'
 
@@ -184,6 +184,20 @@ export interface ReportCoreState<R> {
   range: DateRangeState
 }
 
+/** A report's state as it opens: "统计", nothing drawn, the drawer's labels at rest. */
+export function newReportCoreState<V extends { readonly rows: readonly R[] }, R>(empty: V, defs: readonly DrawerRowDef[]) {
+  return {
+    tab: '统计' as ReportTab,
+    report: empty,
+    shown: Object.freeze([]) as readonly boolean[],
+    search: '',
+    listEnd: false,
+    companies: null as readonly PickerEntry[] | null,
+    drawer: newFilterDrawerState(defs),
+    range: newDateRangeState(),
+  }
+}
+
 export interface ReportCoreOptions<R> {
   deps: ReportDeps
   opts: ReportOptions
@@ -233,6 +247,16 @@ export interface ReportScreenEngine<R> {
   readonly range: DateRange
   showTab(tab: ReportTab): void
   input(text: string): void
+}
+
+/** A history report's engine as its screen drives it. */
+export interface ReportEngine<R> extends ReportScreenEngine<R> {
+  /** Reads the dictionary, asks the lists the pickers need, sets today and loads. */
+  open(): void
+  load(): Promise<void>
+  /** "查看" in a table. */
+  view(view: string): void
+  dispose(): void
 }
 
 export function createReportCore<R>(spec: ReportCoreOptions<R>, state: ReportCoreState<R>): ReportCore {

@@ -10,13 +10,13 @@ import type { BuiltRequest } from '../../api/wire'
 import { idText, keyOf, listOf, percentText, readNumber, textOf } from '../../api/values'
 import type { PickerEntry } from '../../platform'
 import { readJson } from '../../core/store'
-import { newDateRangeState, rangeFields, type DateRange } from '../../core/kits/dateRange'
+import { rangeFields } from '../../core/kits/dateRange'
 import {
-  DATE_INACTIVE, LIST_INACTIVE, newFilterDrawerState, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState,
+  DATE_INACTIVE, LIST_INACTIVE, type DrawerRowDef, type FilterDrawerState,
 } from '../../core/kits/filterDrawer'
 import {
-  createReportCore, pickerEntries,
-  type ReportCoreState, type ReportDeps, type ReportOptions, type ReportTab,
+  createReportCore, newReportCoreState, pickerEntries,
+  type ReportCoreState, type ReportDeps, type ReportEngine, type ReportOptions,
 } from '../../core/kits/reportFilters'
 import { LOADING_TEXT } from '../../core/kits/pagedList'
 
@@ -209,39 +209,16 @@ export interface HistoryReportState extends ReportCoreState<CaseRow> {
 }
 
 export function newHistoryReportState(): HistoryReportState {
-  return {
-    tab: '统计',
-    report: EMPTY_REPORT,
-    shown: Object.freeze([]),
-    search: '',
-    listEnd: false,
-    points: [],
-    contents: [],
-    companies: null,
-    reporters: null,
-    drawer: newFilterDrawerState(reportDrawerRows(NO_ENTRIES)),
-    range: newDateRangeState(),
-  }
+  return { ...newReportCoreState(EMPTY_REPORT, reportDrawerRows(NO_ENTRIES)), points: [], contents: [], reporters: null }
 }
 
 export type HistoryReportDeps = ReportDeps
 export type HistoryReportOptions = ReportOptions
 
-export interface HistoryReport {
+export interface HistoryReport extends ReportEngine<CaseRow> {
   readonly state: HistoryReportState
-  readonly drawer: FilterDrawerControl
-  readonly range: DateRange
-  /** Reads the dictionary, asks the company and person lists, sets 本日 and loads. */
-  open(): void
-  load(): Promise<void>
   /** The body as the next load would start from (a copy). */
   body(): HistoryBody
-  showTab(tab: ReportTab): void
-  /** "查看" in a state table. */
-  view(name: string): void
-  /** A change of the search box's text (the clear icon gives the empty text). */
-  input(text: string): void
-  dispose(): void
 }
 
 export function createHistoryReport(
