@@ -3,9 +3,8 @@ import { installPlatform } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { Reply } from '../../api/envelope'
 import { build } from '../../api/build'
-import type { BuiltRequest } from '../../api/wire'
 import { testDeps } from '../../testing/deps'
-import type { ScreenDeps } from '../useApp'
+import { answerDay, answerPick, recordSends, type RecordedSends } from '../../testing/sends'
 import { newDateRangeState } from './dateRange'
 import { newFilterDrawerState, type DrawerRowDef } from './filterDrawer'
 import {
@@ -60,7 +59,7 @@ describe('the range over the drawer\'s day rows', () => {
     { kind: 'date', key: 'end', caption: '结束时间', field: 'end' },
   ]
   const NOW = () => new Date(2024, 5, 12, 9, 0, 0).getTime()
-  const pickDay = (value: string) => p.mem.answers.pickDate.push({ value, y: 0, m: 0, d: 0, h: 0, i: 0 })
+  const pickDay = (value: string) => answerDay(p, value)
 
   function filters(locked?: (key: string) => boolean) {
     const onChange = vi.fn()
@@ -76,7 +75,7 @@ describe('the range over the drawer\'s day rows', () => {
     const { f, onChange } = filters()
     f.copyDays()
     expect([f.drawer.state.rows.start.text, f.drawer.state.rows.end.text]).toEqual(['2024-06-12', '2024-06-12'])
-    p.mem.answers.pickList.push([{ text: '本月', value: '本月' }])
+    answerPick(p, { text: '本月', value: '本月' })
     await f.range.pickRange()
     expect([f.drawer.state.rows.start.text, f.drawer.state.rows.end.text]).toEqual(['2024-06-01', '2024-06-12'])
     expect(onChange).toHaveBeenCalledTimes(1)
@@ -102,7 +101,7 @@ describe('the range over the drawer\'s day rows', () => {
     await f.drawer.pickRow('company')
     expect(p.mem.shown.filter((s) => s.kind === 'pickList')).toHaveLength(0)
     locked = false
-    p.mem.answers.pickList.push([{ text: '一公司', value: 12 }])
+    answerPick(p, { text: '一公司', value: 12 })
     await f.drawer.pickRow('company')
     expect(f.drawer.state.rows.company).toEqual({ text: '一公司', value: 12 })
     expect(onChange).not.toHaveBeenCalled()
@@ -151,7 +150,6 @@ describe('the search and the picker entries', () => {
 
 describe('the shared engine of a history report', () => {
   interface Row { readonly name: string; readonly kind: string }
-  interface Sent { path: string; answer(reply: Reply): void }
   type State = ReportCoreState<Row> & { report: { total: string; rows: readonly Row[] } }
   const REPORT_PATH = 'query/history/alert_record'
   const ROWS: Row[] = [{ name: '东风闸', kind: 'a' }, { name: '东港站', kind: 'b' }, { name: '青龙闸', kind: 'a' }]
@@ -160,22 +158,12 @@ describe('the shared engine of a history report', () => {
     { kind: 'date', key: 'end', caption: '结束时间', field: 'end' },
   ]
 
-  let sent: Sent[]
-  /** Answers a request at once; null leaves it open for the test to answer. */
-  let auto: (path: string) => Reply | null
+  let net: RecordedSends
   let scrolled: number
   let state: State
   let core: ReportCore
 
-  function send(built: BuiltRequest): Promise<Reply> {
-    return new Promise((resolve) => {
-      const s: Sent = { path: built.endpoint.path, answer: resolve }
-      sent.push(s)
-      const reply = auto(s.path)
-      if (reply) resolve(reply)
-    })
-  }
-  const loads = () => sent.filter((s) => s.path === REPORT_PATH)
+  const loads = () => net.to(REPORT_PATH)
   const settle = () => new Promise((r) => setTimeout(r, 0))
   const report = (total: string, rows: Row[] = ROWS): Reply => ({ code: 0, data: { total, rows } })
   const shownNames = () => state.report.rows.filter((_, i) => state.shown[i]).map((r) => r.name)
@@ -186,7 +174,7 @@ describe('the shared engine of a history report', () => {
       drawer: newFilterDrawerState(DEFS), range: newDateRangeState(),
     }
     core = createReportCore<Row>({
-      deps: testDeps(p, { send: send as ScreenDeps['send'] }),
+      deps: testDeps(p, { send: net.send }),
       opts: { now: () => new Date(2024, 5, 12, 9, 0, 0).getTime(), scrollToTop: () => { scrolled++ } },
       defs: DEFS,
       days: ['start', 'end'],
@@ -205,9 +193,8 @@ describe('the shared engine of a history report', () => {
   }
 
   beforeEach(() => {
-    sent = []
     scrolled = 0
-    auto = (path) => (path === REPORT_PATH ? report('3') : { code: 0, data: [] })
+    net = recordSends((path) => (path === REPORT_PATH ? report('3') : { code: 0, data: [] }))
   })
   afterEach(() => {
     core?.dispose()
@@ -215,7 +202,7 @@ describe('the shared engine of a history report', () => {
   })
 
   it('draws the reply of the latest load, which closes the waiting dialog; an earlier reply changes nothing', async () => {
-    auto = () => null
+    net.auto = () => null
     open()
     core.drawer.clickOk()
     const [first, second] = loads()
@@ -231,7 +218,7 @@ describe('the shared engine of a history report', () => {
   })
 
   it('keeps the dialog up until the latest load answers, even when an earlier one answers first', async () => {
-    auto = () => null
+    net.auto = () => null
     open()
     core.drawer.clickOk()
     const [first, second] = loads()
@@ -248,9 +235,9 @@ describe('the shared engine of a history report', () => {
     ['a success', report('1')],
     ['a failure', { code: 500, error: '迟到的失败' }],
   ])('a superseded load\'s reply, %s, arriving last only gives up its dialog', async (_n, late) => {
-    auto = () => null
+    net.auto = () => null
     open()
-    p.mem.answers.pickList.push([{ text: '本月', value: '本月' }])
+    answerPick(p, { text: '本月', value: '本月' })
     await core.range.pickRange()
     expect(p.mem.waiting).toEqual(['加载中...'])
     loads()[1].answer(report('9'))
@@ -267,7 +254,7 @@ describe('the shared engine of a history report', () => {
     await settle()
     core.view('a')
     const [drawn, shown] = [state.report, state.shown]
-    auto = () => ({ code: 1, error: '查询失败' })
+    net.auto = () => ({ code: 1, error: '查询失败' })
     await core.load()
     expect(p.mem.toasts).toEqual(['查询失败'])
     expect([state.report, state.shown, p.mem.waiting]).toEqual([drawn, shown, []])
@@ -277,7 +264,7 @@ describe('the shared engine of a history report', () => {
     ['turns the footer on its first reply, a refusal too', true, true],
     ['leaves the footer to the screen', false, false],
   ])('%s', async (_n, endsList, ended) => {
-    auto = () => null
+    net.auto = () => null
     open(endsList)
     await settle()
     expect(state.listEnd).toBe(false)
@@ -338,11 +325,11 @@ describe('the shared engine of a history report', () => {
   })
 
   it('asks the company list: its entries once it has come, a refusal toasted and the list still none', async () => {
-    auto = (path) => (path === 'query/cover_company_list' ? null : report('3'))
+    net.auto = (path) => (path === 'query/cover_company_list' ? null : report('3'))
     open()
     void core.loadCompanies()
     void core.loadCompanies()
-    const [ok, refused] = sent.filter((s) => s.path === 'query/cover_company_list')
+    const [ok, refused] = net.to('query/cover_company_list')
     expect(state.companies).toBeNull()
     refused.answer({ ok: false, return: 1, error: '网络错误 断开' } as unknown as Reply)
     await settle()
@@ -353,11 +340,11 @@ describe('the shared engine of a history report', () => {
   })
 
   it('a reply after the screen has gone changes nothing', async () => {
-    auto = () => null
+    net.auto = () => null
     open()
     void core.loadCompanies()
     core.dispose()
-    for (const s of sent) s.answer({ code: 1, error: '迟到' })
+    for (const s of net.sent) s.answer({ code: 1, error: '迟到' })
     await settle()
     expect([p.mem.toasts, p.mem.waiting, state.report.total, state.companies, core.gone()]).toEqual([[], [], '', null, true])
   })
