@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useRowWindow } from './useRowWindow'
+import { stubObserver } from '../../testing/observer'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -11,23 +12,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
-
-/** An observer the test moves: `reach()` tells it the marker came near the view; `roots` are the areas it was given. */
-function stubObserver() {
-  const watchers = new Set<(entries: Array<{ isIntersecting: boolean }>) => void>()
-  const roots: unknown[] = []
-  vi.stubGlobal('IntersectionObserver', class {
-    private readonly cb: (entries: Array<{ isIntersecting: boolean }>) => void
-    constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void, init: { root?: unknown }) {
-      this.cb = cb
-      roots.push(init.root)
-    }
-    observe() { watchers.add(this.cb) }
-    unobserve() {}
-    disconnect() { watchers.delete(this.cb) }
-  })
-  return { roots, reach: () => { for (const cb of [...watchers]) cb([{ isIntersecting: true }]) } }
-}
 
 const rows = ref<number[]>([])
 const List = defineComponent({
