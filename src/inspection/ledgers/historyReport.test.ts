@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import type { Reply } from '../../api/envelope'
 import { failure } from '../../core/request'
 import { answerDay, answerPick, recordSends, testDeps, type RecordedSends } from '../../testing'
+import { SEARCH_DELAY_MS } from '../../core/kits/reportFilters'
 import {
   ROW, createHistoryReport, growPicker, reportView, stateCodes, type HistoryReport,
 } from './historyReport'
@@ -169,6 +170,16 @@ describe('"查看" and the search', () => {
     report.view(view)
     expect(shownStates()).toHaveLength(4)
     expect(report.state.tab).toBe('列表')
+  })
+
+  it('the search reads each case\'s facility, 500 ms after the last change, and asks the server nothing', async () => {
+    vi.useFakeTimers()
+    open()
+    await vi.runAllTimersAsync()
+    report.input('东港')
+    vi.advanceTimersByTime(SEARCH_DELAY_MS)
+    expect(shownStates()).toEqual(['内部整改中', '整改中'])
+    expect(loads()).toHaveLength(1)
   })
 })
 
