@@ -1,12 +1,11 @@
 // The monitoring history entry, mounted in the app's window host over the memory platform.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises } from '@vue/test-utils'
-import { installPlatform, type HttpRequest, type HttpResult, type PickerEntry } from '../platform'
+import { installPlatform, type HttpRequest, type HttpResult } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
 import { windowStack } from '../core/windows'
 import { readEncodedParam } from '../core/params'
-import { mountApp, settle, unmountApp, type MountedApp } from '../testing'
+import { mountApp, pickOnBar, settle, unmountApp, type MountedApp } from '../testing'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
@@ -70,18 +69,7 @@ async function toFacilities() {
   await top().find('[data-tab="水利设施"]').trigger('click')
 }
 
-/** Picks the entry with this text on the button's picker; returns what the picker offered. */
-async function pick(letter: string, text: string): Promise<string[]> {
-  let offered: string[] = []
-  p.ui.pickList = async (opts) => {
-    offered = opts.data.map((e: PickerEntry) => e.text)
-    const entry = opts.data.find((e: PickerEntry) => e.text === text)
-    return entry ? [entry] : null
-  }
-  await top().find(`[data-letter="${letter}"]`).trigger('click')
-  await flushPromises()
-  return offered
-}
+const pick = (letter: string, text: string) => pickOnBar(p, top(), letter, text)
 
 async function type(text: string) {
   await searchInput().setValue(text)

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installPlatform, type HttpRequest, type HttpResult, type PickerEntry } from '../platform'
+import { installPlatform, type HttpRequest, type HttpResult } from '../platform'
 import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platform/memory'
 import { windowStack } from '../core/windows'
 import { readEncodedParam } from '../core/params'
-import { mountApp, settle, unmountApp, type MountedApp } from '../testing'
+import { mountApp, pickOnBar, settle, unmountApp, type MountedApp } from '../testing'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
@@ -54,18 +54,7 @@ async function openScreen(address: string) {
   mounted = await mountApp({ open: address })
 }
 
-/** Picks the entry with this text on the button's picker; returns what the picker offered. */
-async function pick(letter: string, text: string): Promise<string[]> {
-  let offered: string[] = []
-  p.ui.pickList = async (opts) => {
-    offered = opts.data.map((e: PickerEntry) => e.text)
-    const entry = opts.data.find((e: PickerEntry) => e.text === text)
-    return entry ? [entry] : null
-  }
-  await top().find(`[data-letter="${letter}"]`).trigger('click')
-  await flushPromises()
-  return offered
-}
+const pick = (letter: string, text: string) => pickOnBar(p, top(), letter, text)
 
 async function advance(ms: number) {
   vi.advanceTimersByTime(ms)

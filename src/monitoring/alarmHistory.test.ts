@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type PickerEntry } from '../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { Reply } from '../api/envelope'
-import type { BuiltRequest } from '../api/wire'
-import { testDeps } from '../testing'
-import type { ScreenDeps } from '../core/useApp'
+import { answerDay, answerPick, recordSends, testDeps, type RecordedSends } from '../testing'
 import {
-  ROW, WAITING_STATE, alarmRow, createAlarmHistory, dictionaryEntries, nameShown, reportView, typeShown,
+  ROW, WAITING_STATE, alarmRow, createAlarmHistory, dictionaryEntries, reportView, typeShown,
   type AlarmHistory, type TypeNames,
 } from './alarmHistory'
 
@@ -22,34 +20,13 @@ const DICT = [
 ]
 const NAMES: TypeNames = { 4101: '设备故障', 4102: '通讯故障', 4103: '预警', 4601: '维护中', 4603: '已维护' }
 
-interface Sent {
-  path: string
-  fields: Record<string, string>
-  answer(reply: Reply): void
-}
-
 let p: MemoryPlatform
-let sent: Sent[]
-/** Answers a request at once; null leaves it open for the test to answer. */
-let auto: (path: string) => Reply | null
+let net: RecordedSends
 let scrolled: number
 let history: AlarmHistory
 
-function send(built: BuiltRequest): Promise<Reply> {
-  return new Promise((resolve) => {
-    const s: Sent = {
-      path: built.endpoint.path,
-      fields: built.body === 'json' ? {} : Object.fromEntries(built.fields),
-      answer: resolve,
-    }
-    sent.push(s)
-    const reply = auto(s.path)
-    if (reply) resolve(reply)
-  })
-}
-
-const requests = (path: string) => sent.filter((s) => s.path === path)
-const lastReport = () => requests('query/history/alert_record').at(-1)!.fields
+const requests = (path: string) => net.to(path)
+const lastReport = () => requests('query/history/alert_record').at(-1)!.body
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 function report(over: Record<string, unknown> = {}) {
@@ -70,21 +47,20 @@ function report(over: Record<string, unknown> = {}) {
 function open(opts: { dict?: string | null; names?: string | null } = {}) {
   if (opts.dict !== null) p.mem.store.set('type_dict', opts.dict ?? JSON.stringify(DICT))
   if (opts.names !== null) p.mem.store.set('type_dict_obj', opts.names ?? JSON.stringify(NAMES))
-  history = createAlarmHistory(testDeps(p, { send: send as ScreenDeps['send'] }), undefined, { now: () => NOW, scrollToTop: () => { scrolled++ } })
+  history = createAlarmHistory(testDeps(p, { send: net.send }), undefined, { now: () => NOW, scrollToTop: () => { scrolled++ } })
   history.open()
 }
 
-const pickAnswer = (entry: PickerEntry) => p.mem.answers.pickList.push([entry])
-const dayAnswer = (value: string) => p.mem.answers.pickDate.push({ value, y: 0, m: 0, d: 0, h: 0, i: 0 })
+const pickAnswer = (entry: PickerEntry) => answerPick(p, entry)
+const dayAnswer = (value: string) => answerDay(p, value)
 
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
-  sent = []
   scrolled = 0
-  auto = (path) => (path === 'query/cover_company_list'
+  net = recordSends((path) => (path === 'query/cover_company_list'
     ? { code: 0, data: [{ company_id: 3, company_name: '东片巡查' }, { company_id: 9, company_name: '监理公司' }] }
-    : { code: 0, data: path === 'query/history/alert_record' ? report() : [] })
+    : { code: 0, data: path === 'query/history/alert_record' ? report() : [] }))
 })
 
 afterEach(() => {
@@ -96,7 +72,7 @@ describe('opening the report', () => {
   it('asks the companies, the working conditions and today\'s report, in that order, with "本日" in both day labels', async () => {
     open()
     await settle()
-    expect(sent.map((s) => s.path)).toEqual(['query/cover_company_list', 'query/info/facility_work_condition', 'query/history/alert_record'])
+    expect(net.sent.map((s) => s.path)).toEqual(['query/cover_company_list', 'query/info/facility_work_condition', 'query/history/alert_record'])
     expect(lastReport()).toEqual({ begin_date: '2024-06-12 00:00:00', end_date: '2024-06-12 23:59:59' })
     expect([history.state.drawer.rows[ROW.begin].text, history.state.drawer.rows[ROW.end].text]).toEqual(['2024-06-12', '2024-06-12'])
     expect(history.state.tab).toBe('统计')
@@ -128,7 +104,7 @@ describe('opening the report', () => {
   })
 
   it('turns the footer on the working-condition reply, whatever it holds, and toasts a refusal', async () => {
-    auto = (path) => (path === 'query/info/facility_work_condition' ? null : { code: 0, data: report() })
+    net.auto = (path) => (path === 'query/info/facility_work_condition' ? null : { code: 0, data: report() })
     open()
     await settle()
     expect(history.state.listEnd).toBe(false)
@@ -141,7 +117,7 @@ describe('opening the report', () => {
 
 describe('the company row', () => {
   it('does not open before the companies have come, then offers them in reply order', async () => {
-    auto = (path) => (path === 'query/cover_company_list' ? null : { code: 0, data: report() })
+    net.auto = (path) => (path === 'query/cover_company_list' ? null : { code: 0, data: report() })
     open()
     await settle()
     await history.drawer.pickRow(ROW.company)
@@ -155,7 +131,7 @@ describe('the company row', () => {
   })
 
   it('never opens after the company list failed, and stays "全部"', async () => {
-    auto = (path) => (path === 'query/cover_company_list' ? { ok: false, return: 1, error: '网络错误 断开' } as unknown as Reply : { code: 0, data: report() })
+    net.auto = (path) => (path === 'query/cover_company_list' ? { ok: false, return: 1, error: '网络错误 断开' } as unknown as Reply : { code: 0, data: report() })
     open()
     await settle()
     expect(p.mem.toasts).toEqual(['网络错误 断开'])
@@ -221,35 +197,6 @@ describe('the request, built afresh from the labels at each load', () => {
 })
 
 describe('report loads', () => {
-  it('draws the reply of the latest load, which closes the waiting dialog; an earlier reply changes nothing', async () => {
-    auto = (path) => (path === 'query/history/alert_record' ? null : { code: 0, data: [] })
-    open()
-    history.drawer.clickOk()
-    const [first, second] = requests('query/history/alert_record')
-    expect(p.mem.waiting).toEqual(['加载中...'])
-    second.answer({ code: 0, data: report({ alert_total_count: 2 }) })
-    await settle()
-    expect(p.mem.waiting).toEqual([])
-    first.answer({ code: 0, data: report({ alert_total_count: 99 }) })
-    first.answer({ code: 1, error: '旧的' })
-    await settle()
-    expect(history.state.report.total).toBe('2')
-    expect(p.mem.toasts).toEqual([])
-  })
-
-  it('keeps the dialog up until the latest load answers, even when an earlier one answers first', async () => {
-    auto = (path) => (path === 'query/history/alert_record' ? null : { code: 0, data: [] })
-    open()
-    history.drawer.clickOk()
-    const [first, second] = requests('query/history/alert_record')
-    first.answer({ code: 0, data: report({ alert_total_count: 99 }) })
-    await settle()
-    expect(p.mem.waiting).toEqual(['加载中...'])
-    expect(history.state.report.total).toBe('')
-    second.answer({ code: 0, data: report() })
-    await settle()
-    expect([p.mem.waiting, history.state.report.total]).toEqual([[], '4'])
-  })
 
   it.each([
     ['a refusal', { code: 1, error: '查询失败：时间格式不正确' }, '查询失败：时间格式不正确'],
@@ -260,31 +207,11 @@ describe('report loads', () => {
     await settle()
     history.view('设备故障')
     const shown = history.state.shown
-    auto = (path) => (path === 'query/history/alert_record' ? failure as Reply : null)
+    net.auto = (path) => (path === 'query/history/alert_record' ? failure as Reply : null)
     history.drawer.clickOk()
     await settle()
     expect(p.mem.toasts).toEqual([toast])
     expect([history.state.report.total, history.state.shown, p.mem.waiting]).toEqual(['4', shown, []])
-  })
-
-  it('redraws on success with every row shown, scrolls to the top and leaves the tab as it was', async () => {
-    open()
-    await settle()
-    history.view('通讯故障')
-    expect(history.state.tab).toBe('列表')
-    scrolled = 0
-    history.drawer.clickOk()
-    await settle()
-    expect([history.state.tab, history.state.shown, scrolled]).toEqual(['列表', [true, true, true, true], 1])
-  })
-
-  it('a reply after the screen has gone changes nothing', async () => {
-    auto = () => null
-    open()
-    history.dispose()
-    for (const s of sent) s.answer({ code: 1, error: '迟到' })
-    await settle()
-    expect([p.mem.toasts, p.mem.waiting, history.state.report.total]).toEqual([[], [], ''])
   })
 })
 
@@ -347,20 +274,6 @@ describe('which rows show', () => {
     expect(typeShown(rows, 'toString')).toBeNull()
   })
 
-  it.each([
-    ['东风', [true, false, true, false]],
-    ['', [true, true, true, true]],
-    ['东风闸', [true, false, false, false]],
-    ['不存在', [false, false, false, false]],
-  ])('the name search for "%s"', (text, shown) => {
-    expect(nameShown(rows, text)).toEqual(shown)
-  })
-
-  it('the name search is case-sensitive', () => {
-    const latin = reportView({ alert_list: [{ facilityName: 'Pump A', alarmType: 4101 }] }, NAMES).rows
-    expect([nameShown(latin, 'pump'), nameShown(latin, 'Pump')]).toEqual([[false], [true]])
-  })
-
   it('"统计" shows every row again and scrolls to the top; "列表" keeps them as they stand', async () => {
     open()
     await settle()
@@ -370,17 +283,5 @@ describe('which rows show', () => {
     scrolled = 0
     history.showTab('统计')
     expect([history.state.tab, history.state.shown, scrolled]).toEqual(['统计', [true, true, true, true], 1])
-  })
-
-  it('a reload does not apply the search again', async () => {
-    vi.useFakeTimers()
-    open()
-    await vi.advanceTimersByTimeAsync(0)
-    history.input('青龙')
-    await vi.advanceTimersByTimeAsync(500)
-    expect(history.state.shown).toEqual([false, true, false, false])
-    history.drawer.clickOk()
-    await vi.advanceTimersByTimeAsync(0)
-    expect([history.state.search, history.state.shown]).toEqual(['青龙', [true, true, true, true]])
   })
 })

@@ -8,19 +8,16 @@ import type { BuiltRequest } from '../api/wire'
 import { idText, readNumber, textOf } from '../api/values'
 import type { PickerEntry } from '../platform'
 import { readJson } from '../core/store'
-import { newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../core/kits/dateRange'
+import { rangeFields } from '../core/kits/dateRange'
 import {
-  DATE_INACTIVE, LIST_INACTIVE, newFilterDrawerState,
-  type DrawerRowDef, type FieldValue, type FilterDrawerControl, type FilterDrawerState,
+  DATE_INACTIVE, LIST_INACTIVE,
+  type DrawerRowDef, type FieldValue, type FilterDrawerState,
 } from '../core/kits/filterDrawer'
-import { allShown, createLatestLoads, createReportFilters, type ReportDeps, type ReportOptions } from '../core/kits/reportFilters'
+import {
+  allShown, createReportCore, newReportCoreState, type ReportCoreState, type ReportDeps, type ReportEngine, type ReportOptions,
+} from '../core/kits/reportFilters'
 import { replyError } from '../core/kits/replyError'
-import { singleTimer } from '../core/kits/timers'
 
-export const HISTORY_TABS = ['统计', '列表'] as const
-export type HistoryTab = (typeof HISTORY_TABS)[number]
-
-export const SEARCH_DELAY_MS = 500
 /** List rows laid out at a time: the first shown ones, then as many more each time the user scrolls near the end. */
 export const LIST_STRETCH = 60
 export const WAITING_TEXT = '加载中...'
@@ -97,17 +94,6 @@ export function dictionaryEntries(rows: unknown, category: string): PickerEntry[
   for (const row of rows) {
     if (!isRecord(row) || row.category !== category || !isCode(row.typeCode)) continue
     out.push({ text: textOf(row.typeName), value: row.typeCode })
-  }
-  return out
-}
-
-/** The companies of a `query/cover_company_list` reply, in reply order. */
-export function companyEntries(data: unknown): PickerEntry[] {
-  if (!Array.isArray(data)) return []
-  const out: PickerEntry[] = []
-  for (const c of data) {
-    if (!isRecord(c) || !isCode(c.company_id)) continue
-    out.push({ text: textOf(c.company_name), value: c.company_id })
   }
   return out
 }
@@ -196,8 +182,6 @@ export function reportView(data: unknown, names: TypeNames): ReportView {
 
 // ---------- which rows show ----------
 
-export { allShown }
-
 /** The rows "查看" on a type leaves shown, or null for a type it does not know (the rows stay as they are). */
 export function typeShown(rows: readonly AlarmRow[], view: string): readonly boolean[] | null {
   if (!Object.hasOwn(VIEW_CODES, view)) return null
@@ -205,120 +189,53 @@ export function typeShown(rows: readonly AlarmRow[], view: string): readonly boo
   return Object.freeze(rows.map((r) => r.type === code))
 }
 
-/** The name search: a case-sensitive part of the facility name; the empty text shows every row. */
-export function nameShown(rows: readonly AlarmRow[], search: string): readonly boolean[] {
-  return Object.freeze(rows.map((r) => search === '' || r.facilityName.includes(search)))
-}
-
 // ---------- the screen's engine ----------
 
-export interface AlarmHistoryState {
-  tab: HistoryTab
+export interface AlarmHistoryState extends ReportCoreState<AlarmRow> {
   report: ReportView
-  /** Per list row, in the report's order. */
-  shown: readonly boolean[]
-  search: string
-  /** The working-condition reply has come: the list's footer reads "列表已到最后". */
-  listEnd: boolean
-  /** `query/cover_company_list` succeeded: only then does "所属单位" open. */
-  companiesReady: boolean
-  companies: readonly PickerEntry[]
   alarmTypes: readonly PickerEntry[]
   states: readonly PickerEntry[]
-  drawer: FilterDrawerState
-  range: DateRangeState
 }
 
 export function newAlarmHistoryState(): AlarmHistoryState {
-  return {
-    tab: '统计',
-    report: EMPTY_REPORT,
-    shown: Object.freeze([]),
-    search: '',
-    listEnd: false,
-    companiesReady: false,
-    companies: [],
-    alarmTypes: [],
-    states: [],
-    drawer: newFilterDrawerState(historyDrawerRows(NO_ENTRIES)),
-    range: newDateRangeState(),
-  }
+  return { ...newReportCoreState(EMPTY_REPORT, historyDrawerRows(NO_ENTRIES)), alarmTypes: [], states: [] }
 }
 
 export type AlarmHistoryDeps = ReportDeps
 export type AlarmHistoryOptions = ReportOptions
 
-export interface AlarmHistory {
+/** "所属单位" waits for the companies; "统计" shows every row again. */
+export interface AlarmHistory extends ReportEngine<AlarmRow> {
   readonly state: AlarmHistoryState
-  /** The drawer as the screen shows it: "所属单位" waits for the companies, a day pick loads. */
-  readonly drawer: FilterDrawerControl
-  readonly range: DateRange
-  /** Reads the dictionary, sends the company and working-condition requests, sets today and loads. */
-  open(): void
-  load(): Promise<void>
-  showTab(tab: HistoryTab): void
-  /** "查看" in a table. */
-  view(type: string): void
-  /** A change of the search box's text. */
-  input(text: string): void
-  dispose(): void
 }
 
 export function createAlarmHistory(
   deps: AlarmHistoryDeps, state: AlarmHistoryState = newAlarmHistoryState(), opts: AlarmHistoryOptions = {},
 ): AlarmHistory {
   const { ui } = deps
-  const scrollToTop = () => opts.scrollToTop?.()
-  const search = singleTimer(deps.timers)
-  const loads = createLatestLoads(ui, WAITING_TEXT)
   let names: TypeNames = {}
-  let disposed = false
 
-  const filters = createReportFilters({
+  const core = createReportCore<AlarmRow>({
     deps,
+    opts,
     defs: historyDrawerRows({
       alarmTypes: () => state.alarmTypes,
-      companies: () => state.companies,
+      companies: () => state.companies ?? [],
       states: () => state.states,
     }),
     days: [ROW.begin, ROW.end],
-    locked: (key) => key === ROW.company && !state.companiesReady,
-    onConfirm: () => { void load() },
-    onChange: () => { void load() },
-    now: opts.now,
-  }, state.drawer, state.range)
-  const { drawer, range } = filters
-
-  async function load(): Promise<void> {
-    if (disposed) return
-    const request = alertRecordRequest(state.drawer.rows)
-    const mine = loads.begin()
-    const reply = await deps.send(request)
-    if (disposed || !loads.end(mine)) return
-    if (!isOk('main', reply)) {
-      ui.toast(replyError(reply))
-      return
-    }
-    const report = reportView((reply as { data?: unknown }).data, names)
-    state.report = report
-    state.shown = allShown(report.rows)
-    scrollToTop()
-  }
-
-  async function loadCompanies(): Promise<void> {
-    const reply = await deps.send(build.coverCompanyList())
-    if (disposed) return
-    if (!isOk('main', reply)) {
-      ui.toast(replyError(reply))
-      return
-    }
-    state.companies = companyEntries((reply as { data?: unknown }).data)
-    state.companiesReady = true
-  }
+    locked: (key) => key === ROW.company && !state.companies,
+    waitingText: WAITING_TEXT,
+    request: () => alertRecordRequest(state.drawer.rows),
+    refusal: (reply) => (isOk('main', reply) ? null : replyError(reply)),
+    draw(data) { state.report = reportView(data, names) },
+    viewShown: typeShown,
+    facility: (r) => r.facilityName,
+  }, state)
 
   async function loadWorkCondition(): Promise<void> {
     const reply = await deps.send(build.facilityWorkCondition())
-    if (disposed) return
+    if (core.gone()) return
     // Whatever it holds, its coming ends the list's footer.
     state.listEnd = true
     if (!isOk('main', reply)) ui.toast(replyError(reply))
@@ -326,43 +243,28 @@ export function createAlarmHistory(
 
   return {
     state,
-    drawer,
-    range,
+    drawer: core.drawer,
+    range: core.range,
     open() {
       const rows = readJson<unknown[]>('type_dict', [])
       names = readJson<Record<string, unknown>>('type_dict_obj', {})
       state.listEnd = false
       state.alarmTypes = dictionaryEntries(rows, 'alarm_type')
       state.states = dictionaryEntries(rows, 'process_state')
-      void loadCompanies()
+      void core.loadCompanies()
       state.tab = '统计'
       void loadWorkCondition()
-      range.initDateRange()
-      filters.copyDays()
-      void load()
+      core.start()
       ui.lockPortrait()
     },
-    load,
+    load: core.load,
     showTab(tab) {
       if (tab === '统计') state.shown = allShown(state.report.rows)
       state.tab = tab
-      scrollToTop()
+      core.scrollToTop()
     },
-    view(type) {
-      const next = typeShown(state.report.rows, type)
-      if (next) state.shown = next
-      state.tab = '列表'
-      scrollToTop()
-    },
-    input(value) {
-      state.search = value
-      search.schedule(() => { state.shown = nameShown(state.report.rows, value) }, SEARCH_DELAY_MS)
-    },
-    dispose() {
-      disposed = true
-      search.cancel()
-      filters.dispose()
-      loads.dispose()
-    },
+    view: core.view,
+    input: core.input,
+    dispose: core.dispose,
   }
 }

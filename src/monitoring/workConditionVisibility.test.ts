@@ -8,6 +8,7 @@ import { windowStack } from '../core/windows'
 import WorkConditionList from './WorkConditionList.vue'
 import { conditionList, type WorkConditionView } from './workCondition'
 import { EMPTY_GROUP_CLASS, GROUP_SIZE, HIDDEN_CLASS, groupsOf } from './workConditionVisibility'
+import { stubObserver } from '../testing/observer'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -16,19 +17,6 @@ afterEach(() => {
   windowStack.closeAll()
   vi.unstubAllGlobals()
 })
-
-/** An observer the test moves: `reach()` tells every watcher its marker came near the view. */
-function stubObserver() {
-  const watchers = new Set<(entries: Array<{ isIntersecting: boolean }>) => void>()
-  vi.stubGlobal('IntersectionObserver', class {
-    private readonly cb: (entries: Array<{ isIntersecting: boolean }>) => void
-    constructor(cb: (entries: Array<{ isIntersecting: boolean }>) => void) { this.cb = cb }
-    observe() { watchers.add(this.cb) }
-    unobserve() {}
-    disconnect() { watchers.delete(this.cb) }
-  })
-  return { reach: () => { for (const cb of [...watchers]) cb([{ isIntersecting: true }]) } }
-}
 
 describe('groupsOf', () => {
   it.each([[0, []], [1, [1]], [50, [50]], [51, [50, 1]], [120, [50, 50, 20]]])('%i rows make groups of %j', (n, sizes) => {

@@ -3,3 +3,5 @@
 // `testDeps` (engine deps over the memory platform).
 export * from './mount'
 export * from './deps'
+export * from './sends'
+export * from './regionBar'

@@ -1,12 +1,25 @@
 // The history reports' filters and loads: the range button over the drawer's
 // two day rows (a range pick copies its days into them and reloads; a day
-// picked in the drawer reloads with the drawer left open), and one waiting
-// dialog however many of the report's loads are out.
-import type { WaitingHandle } from '../../platform'
+// picked in the drawer reloads with the drawer left open), one waiting dialog
+// however many of the report's loads are out, and the engine both reports
+// share: the latest load drawn, the company list, "查看" and the search.
+import { build } from '../../api/build'
+import { isOk } from '../../api/reply'
+import { idText, keyOf, listOf, textOf } from '../../api/values'
+import type { BuiltRequest } from '../../api/wire'
+import type { PickerEntry, WaitingHandle } from '../../platform'
 import type { TimeValue } from '../format'
 import type { ScreenDeps } from '../useApp'
-import { createDateRange, type DateRange, type DateRangeState } from './dateRange'
-import { DATE_INACTIVE, createFilterDrawer, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState } from './filterDrawer'
+import { createDateRange, newDateRangeState, type DateRange, type DateRangeState } from './dateRange'
+import { DATE_INACTIVE, createFilterDrawer, newFilterDrawerState, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState } from './filterDrawer'
+import { replyError } from './replyError'
+import { singleTimer } from './timers'
+
+export const REPORT_TABS = ['统计', '列表'] as const
+export type ReportTab = (typeof REPORT_TABS)[number]
+
+/** The search waits this long after the last change of its box. */
+export const SEARCH_DELAY_MS = 500
 
 /** A history report's part of `ScreenDeps`. */
 export type ReportDeps = Pick<ScreenDeps, 'ui' | 'send' | 'timers'>
@@ -136,6 +149,192 @@ export function createReportFilters(opts: ReportFiltersOptions, drawerState: Fil
       disposed = true
       inner.dispose()
       range.dispose()
+    },
+  }
+}
+
+/** Picker entries of a list reply, by the given text and value fields; an entry without a value cannot filter. */
+export function pickerEntries(data: unknown, text: string, value: string): PickerEntry[] {
+  const out: PickerEntry[] = []
+  for (const r of listOf(data)) {
+    const v = keyOf(r[value])
+    if (v === null || idText(v) === null) continue
+    out.push({ text: textOf(r[text]), value: v })
+  }
+  return out
+}
+
+/** The facility search: rows whose facility's name holds the text (the empty text, every row). */
+export function searchShown<R>(rows: readonly R[], search: string, facility: (row: R) => string): readonly boolean[] {
+  return Object.freeze(rows.map((r) => facility(r).includes(search)))
+}
+
+/** What the shared engine keeps in a history report's state. */
+export interface ReportCoreState<R> {
+  tab: ReportTab
+  report: { readonly rows: readonly R[] }
+  /** Per list row, in the report's order. */
+  shown: readonly boolean[]
+  search: string
+  /** The list's footer reads "列表已到最后". */
+  listEnd: boolean
+  /** null until the company list has come: "所属单位" does not open until then. */
+  companies: readonly PickerEntry[] | null
+  drawer: FilterDrawerState
+  range: DateRangeState
+}
+
+/** A report's state as it opens: "统计", nothing drawn, the drawer's labels at rest. */
+export function newReportCoreState<V extends { readonly rows: readonly R[] }, R>(empty: V, defs: readonly DrawerRowDef[]) {
+  return {
+    tab: '统计' as ReportTab,
+    report: empty,
+    shown: Object.freeze([]) as readonly boolean[],
+    search: '',
+    listEnd: false,
+    companies: null as readonly PickerEntry[] | null,
+    drawer: newFilterDrawerState(defs),
+    range: newDateRangeState(),
+  }
+}
+
+export interface ReportCoreOptions<R> {
+  deps: ReportDeps
+  opts: ReportOptions
+  defs: readonly DrawerRowDef[]
+  days: readonly [start: string, end: string]
+  locked?: (key: string) => boolean
+  /** The text of the waiting dialog over a load. */
+  waitingText: string
+  /** "确认", before the load it starts. */
+  onConfirm?: () => void
+  /** The next load's request, from the labels as they read now. */
+  request(): BuiltRequest
+  /** The text to toast for a reply that carries no report, or null for a report. */
+  refusal(reply: unknown): string | null
+  /** Draws a report's `data` into the state. */
+  draw(data: unknown): void
+  /** The latest load's reply, whatever it holds, ends the list's footer. */
+  replyEndsList?: boolean
+  /** The rows "查看" on `view` leaves shown, or null where the rows stay as they are. */
+  viewShown(rows: readonly R[], view: string): readonly boolean[] | null
+  /** The facility name the search reads. */
+  facility(row: R): string
+}
+
+export interface ReportCore {
+  readonly drawer: FilterDrawerControl
+  readonly range: DateRange
+  /** Sets the range's default, copies it into the drawer's days and loads. */
+  start(): void
+  load(): Promise<void>
+  /** Asks the company list; a refusal is toasted and the row stays shut. */
+  loadCompanies(): Promise<void>
+  /** "查看" in a table: the rows it picks, on the list, from its top. */
+  view(view: string): void
+  /** A change of the search box's text (the clear icon gives the empty text). */
+  input(text: string): void
+  scrollToTop(): void
+  /** The screen has gone: no reply lands any more. */
+  gone(): boolean
+  dispose(): void
+}
+
+/** What a history report's screen frame reads of its engine. */
+export interface ReportScreenEngine<R> {
+  readonly state: Pick<ReportCoreState<R>, 'tab' | 'report' | 'shown' | 'search' | 'listEnd'>
+  readonly drawer: FilterDrawerControl
+  readonly range: DateRange
+  showTab(tab: ReportTab): void
+  input(text: string): void
+}
+
+/** A history report's engine as its screen drives it. */
+export interface ReportEngine<R> extends ReportScreenEngine<R> {
+  /** Reads the dictionary, asks the lists the pickers need, sets today and loads. */
+  open(): void
+  load(): Promise<void>
+  /** "查看" in a table. */
+  view(view: string): void
+  dispose(): void
+}
+
+export function createReportCore<R>(spec: ReportCoreOptions<R>, state: ReportCoreState<R>): ReportCore {
+  const { deps } = spec
+  const { ui } = deps
+  const scrollToTop = () => spec.opts.scrollToTop?.()
+  const search = singleTimer(deps.timers)
+  const loads = createLatestLoads(ui, spec.waitingText)
+  let disposed = false
+
+  const filters = createReportFilters({
+    deps,
+    defs: spec.defs,
+    days: spec.days,
+    locked: spec.locked,
+    onConfirm() {
+      spec.onConfirm?.()
+      void load()
+    },
+    onChange: () => { void load() },
+    now: spec.opts.now,
+  }, state.drawer, state.range)
+  const { drawer, range } = filters
+
+  async function load(): Promise<void> {
+    if (disposed) return
+    const request = spec.request()
+    const mine = loads.begin()
+    const reply = await deps.send(request)
+    if (disposed || !loads.end(mine)) return
+    if (spec.replyEndsList) state.listEnd = true
+    const refusal = spec.refusal(reply)
+    if (refusal !== null) {
+      ui.toast(refusal)
+      return
+    }
+    spec.draw((reply as { data?: unknown }).data)
+    state.shown = allShown(state.report.rows)
+    scrollToTop()
+  }
+
+  async function loadCompanies(): Promise<void> {
+    const reply = await deps.send(build.coverCompanyList())
+    if (disposed) return
+    if (!isOk('main', reply)) {
+      ui.toast(replyError(reply))
+      return
+    }
+    state.companies = pickerEntries((reply as { data?: unknown }).data, 'company_name', 'company_id')
+  }
+
+  return {
+    drawer,
+    range,
+    start() {
+      range.initDateRange()
+      filters.copyDays()
+      void load()
+    },
+    load,
+    loadCompanies,
+    view(view) {
+      const next = spec.viewShown(state.report.rows, view)
+      if (next) state.shown = next
+      state.tab = '列表'
+      scrollToTop()
+    },
+    input(value) {
+      state.search = value
+      search.schedule(() => { state.shown = searchShown(state.report.rows, value, spec.facility) }, SEARCH_DELAY_MS)
+    },
+    scrollToTop,
+    gone: () => disposed,
+    dispose() {
+      disposed = true
+      search.cancel()
+      filters.dispose()
+      loads.dispose()
     },
   }
 }

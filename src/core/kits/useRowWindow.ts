@@ -35,6 +35,13 @@ export interface RowWindowOptions {
    * deleted) keep what is shown.
    */
   resetOn?: () => unknown
+  /**
+   * The list's scroll area when the screen knows it (its window's content).
+   * Without it the nearest ancestor that scrolls is looked up once the marker
+   * is in place, which has the browser work out the styles of the new rows
+   * there and then.
+   */
+  root?: () => HTMLElement | null
 }
 
 /** The rows of `rows()` in chunks. */
@@ -77,7 +84,7 @@ export function useRowWindow<T>(rows: () => readonly T[], opts: RowWindowOptions
       // The look-ahead is measured in the list's own scroll area (the window's).
       observer = new IntersectionObserver((entries) => {
         if (entries.some((e) => e.isIntersecting)) more()
-      }, { root: scrollArea(el), rootMargin: `0px 0px ${AHEAD_PX}px 0px` })
+      }, { root: opts.root?.() ?? scrollArea(el), rootMargin: `0px 0px ${AHEAD_PX}px 0px` })
       observer.observe(el)
     }, { immediate: true, flush: 'post' })
     watch([() => rows().length, count], recheck, { flush: 'post' })

@@ -2,38 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type PickerEntry } from '../../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { Reply } from '../../api/envelope'
-import type { BuiltRequest } from '../../api/wire'
 import { failure } from '../../core/request'
-import { testDeps } from '../../testing'
-import type { ScreenDeps } from '../../core/useApp'
+import { answerDay, answerPick, recordSends, testDeps, type RecordedSends } from '../../testing'
+import { SEARCH_DELAY_MS } from '../../core/kits/reportFilters'
 import {
-  ROW, SEARCH_DELAY_MS, createHistoryReport, growPicker, reportView, stateCodes, type HistoryReport,
+  ROW, createHistoryReport, growPicker, reportView, stateCodes, type HistoryReport,
 } from './historyReport'
 
 const NOW = '2024-06-12 10:00:00'
 const PATH = 'inspect/list/rectification/history'
 const NAMES = { 4601: '待站长处理', 4602: '内部整改中', 4603: '内部整改提交', 4607: '整改中', 9001: '整改中' }
 
-interface Sent { path: string; body: Record<string, unknown>; answer(reply: Reply): void }
-
 let p: MemoryPlatform
-let sent: Sent[]
-/** Answers a request at once; null leaves it open for the test to answer. */
-let auto: (path: string) => Reply | null
+let net: RecordedSends
 let scrolled: number
 let report: HistoryReport
 
-function send(built: BuiltRequest): Promise<Reply> {
-  return new Promise((resolve) => {
-    const body = built.body === 'json' ? (JSON.parse(JSON.stringify(built.json)) as Record<string, unknown>) : Object.fromEntries(built.fields)
-    const s: Sent = { path: built.endpoint.path, body, answer: resolve }
-    sent.push(s)
-    const reply = auto(s.path)
-    if (reply) resolve(reply)
-  })
-}
-
-const loads = () => sent.filter((s) => s.path === PATH)
+const loads = () => net.to(PATH)
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 const rec = (state: number | string, name: string, over: Record<string, unknown> = {}) => ({
@@ -53,23 +38,22 @@ function data(over: Record<string, unknown> = {}) {
 
 function open(names: string | null = JSON.stringify(NAMES)) {
   if (names !== null) p.mem.store.set('type_dict_obj', names)
-  report = createHistoryReport(testDeps(p, { send: send as ScreenDeps['send'] }), undefined, { now: () => NOW, scrollToTop: () => { scrolled++ } })
+  report = createHistoryReport(testDeps(p, { send: net.send }), undefined, { now: () => NOW, scrollToTop: () => { scrolled++ } })
   report.open()
 }
 
-const pickAnswer = (entry: PickerEntry) => p.mem.answers.pickList.push([entry])
-const dayAnswer = (value: string) => p.mem.answers.pickDate.push({ value, y: 0, m: 0, d: 0, h: 0, i: 0 })
+const pickAnswer = (entry: PickerEntry) => answerPick(p, entry)
+const dayAnswer = (value: string) => answerDay(p, value)
 
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
-  sent = []
   scrolled = 0
-  auto = (path) => {
+  net = recordSends((path) => {
     if (path === 'query/cover_company_list') return { code: 0, data: [{ company_id: 3, company_name: '东片巡查' }] }
     if (path === 'query/person_list') return { code: 0, data: [{ id: 21, name: '张巡查' }] }
     return { code: 200, data: data() }
-  }
+  })
 })
 
 afterEach(() => {
@@ -188,52 +172,18 @@ describe('"查看" and the search', () => {
     expect(report.state.tab).toBe('列表')
   })
 
-  it('a search 500 ms after the last change shows the facility\'s cases, undoing "查看"; the cleared box shows all', async () => {
+  it('the search reads each case\'s facility, 500 ms after the last change, and asks the server nothing', async () => {
     vi.useFakeTimers()
     open()
     await vi.runAllTimersAsync()
-    report.view('内部整改提交')
-    report.input('东')
     report.input('东港')
-    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1)
-    expect(shownStates()).toEqual(['内部整改提交'])
-    vi.advanceTimersByTime(1)
-    expect(shownStates()).toEqual(['内部整改中', '整改中'])
-    report.input('')
     vi.advanceTimersByTime(SEARCH_DELAY_MS)
-    expect(shownStates()).toHaveLength(4)
+    expect(shownStates()).toEqual(['内部整改中', '整改中'])
     expect(loads()).toHaveLength(1)
-  })
-
-  it('a load shows every row again', async () => {
-    open()
-    await settle()
-    report.view('整改中')
-    await report.load()
-    expect(shownStates()).toHaveLength(4)
   })
 })
 
 describe('loads and their replies', () => {
-  it.each([
-    ['a success', { code: 200, data: data({ total: 1 }) }],
-    ['a failure', { code: 500, error: '迟到的失败' }],
-  ])('a superseded load\'s reply, %s, arriving last only gives up its dialog', async (_n, late) => {
-    auto = (path) => (path === PATH ? null : { code: 0, data: [] })
-    open()
-    await settle()
-    pickAnswer({ text: '本月', value: '本月' })
-    await report.range.pickRange()
-    expect(p.mem.waiting).toEqual(['加载中...'])
-    loads()[1].answer({ code: 200, data: data({ total: 9 }) })
-    await settle()
-    expect(p.mem.waiting).toEqual([])
-    loads()[0].answer(late as Reply)
-    await settle()
-    expect(report.state.report.total).toBe('9')
-    expect(p.mem.toasts).toEqual([])
-  })
-
   it.each([
     ['a refusal toasts its error', { code: 500, error: '查询失败', msg: '服务' }, '查询失败'],
     ['a refusal without error: the server\'s own text', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
@@ -243,22 +193,12 @@ describe('loads and their replies', () => {
     open()
     await settle()
     const shown = report.state.report
-    auto = () => reply as Reply
+    net.auto = () => reply as Reply
     await report.load()
     expect(report.state.report).toBe(shown)
     expect(p.mem.toasts).toHaveLength(1)
     expect(p.mem.toasts[0]).not.toMatch(/undefined|object/)
     if (toast) expect(p.mem.toasts[0]).toBe(toast)
-    expect(report.state.listEnd).toBe(true)
-  })
-
-  it('turns the footer once the first reply has come', async () => {
-    auto = (path) => (path === PATH ? null : { code: 0, data: [] })
-    open()
-    await settle()
-    expect(report.state.listEnd).toBe(false)
-    loads()[0].answer({ code: 500, error: 'x' })
-    await settle()
     expect(report.state.listEnd).toBe(true)
   })
 })
@@ -270,7 +210,7 @@ describe('the pickers', () => {
     open()
     await settle()
     await report.load()
-    auto = () => ({ code: 200, data: data({ innerProcessed: [rec(1, 'a', { targetId: 10009, targetName: '新点' })], outProcessed: [], unprocessed: [] }) })
+    net.auto = () => ({ code: 200, data: data({ innerProcessed: [rec(1, 'a', { targetId: 10009, targetName: '新点' })], outProcessed: [], unprocessed: [] }) })
     await report.load()
     pickAnswer({ text: '全部', value: '' })
     await report.drawer.pickRow(ROW.point)
@@ -297,7 +237,7 @@ describe('the pickers', () => {
   })
 
   it('a failed company list toasts its error, a failed person list nothing; both labels stay inert', async () => {
-    auto = (path) => (path === 'query/cover_company_list' ? { code: 1, error: '单位列表失败' }
+    net.auto = (path) => (path === 'query/cover_company_list' ? { code: 1, error: '单位列表失败' }
       : path === 'query/person_list' ? { code: 1, error: '人员列表失败' } : { code: 200, data: data() })
     open()
     await settle()

@@ -10,19 +10,17 @@ import type { BuiltRequest } from '../../api/wire'
 import { idText, keyOf, listOf, percentText, readNumber, textOf } from '../../api/values'
 import type { PickerEntry } from '../../platform'
 import { readJson } from '../../core/store'
-import { newDateRangeState, rangeFields, type DateRange, type DateRangeState } from '../../core/kits/dateRange'
+import { rangeFields } from '../../core/kits/dateRange'
 import {
-  DATE_INACTIVE, LIST_INACTIVE, newFilterDrawerState, type DrawerRowDef, type FilterDrawerControl, type FilterDrawerState,
+  DATE_INACTIVE, LIST_INACTIVE, type DrawerRowDef, type FilterDrawerState,
 } from '../../core/kits/filterDrawer'
-import { allShown, createLatestLoads, createReportFilters, type ReportDeps, type ReportOptions } from '../../core/kits/reportFilters'
+import {
+  createReportCore, newReportCoreState, pickerEntries,
+  type ReportCoreState, type ReportDeps, type ReportEngine, type ReportOptions,
+} from '../../core/kits/reportFilters'
 import { LOADING_TEXT } from '../../core/kits/pagedList'
-import { replyError } from '../../core/kits/replyError'
-import { singleTimer } from '../../core/kits/timers'
 
-export const REPORT_TABS = ['统计', '列表'] as const
-export type ReportTab = (typeof REPORT_TABS)[number]
 
-export const SEARCH_DELAY_MS = 500
 export const REPORT_FAILED = '加载失败'
 
 /** The drawer's rows by key. */
@@ -191,20 +189,7 @@ function replyRecords(data: unknown): Array<Record<string, unknown>> {
   return [...listOf(d.innerProcessed), ...listOf(d.outProcessed), ...listOf(d.unprocessed)]
 }
 
-/** Picker entries of a list reply, by the given text and value fields. */
-export function entriesOf(data: unknown, text: string, value: string): PickerEntry[] {
-  const out: PickerEntry[] = []
-  for (const r of listOf(data)) {
-    const v = keyOf(r[value])
-    if (v === null || idText(v) === null) continue
-    out.push({ text: textOf(r[text]), value: v })
-  }
-  return out
-}
-
 // ---------- which rows show ----------
-
-export { allShown }
 
 /** The rows "查看" leaves shown, or null for a name the dictionary does not know (the rows stay as they are). */
 export function stateShown(rows: readonly CaseRow[], name: string, codes: ReadonlyMap<string, string>): readonly boolean[] | null {
@@ -213,79 +198,38 @@ export function stateShown(rows: readonly CaseRow[], name: string, codes: Readon
   return Object.freeze(rows.map((r) => r.state === code))
 }
 
-/** The facility search: rows whose facility's name holds the text. */
-export function facilityShown(rows: readonly CaseRow[], search: string): readonly boolean[] {
-  return Object.freeze(rows.map((r) => r.facility.includes(search)))
-}
-
 // ---------- the screen's engine ----------
 
-export interface HistoryReportState {
-  tab: ReportTab
+export interface HistoryReportState extends ReportCoreState<CaseRow> {
   report: ReportView
-  /** Per list row, in the report's order. */
-  shown: readonly boolean[]
-  search: string
-  /** A report reply has come: the footer reads "列表已到最后". */
-  listEnd: boolean
   points: readonly PickerEntry[]
   contents: readonly PickerEntry[]
-  /** null until their lists have come: the labels are inert until then. */
-  companies: readonly PickerEntry[] | null
+  /** null until their list has come: the label is inert until then. */
   reporters: readonly PickerEntry[] | null
-  drawer: FilterDrawerState
-  range: DateRangeState
 }
 
 export function newHistoryReportState(): HistoryReportState {
-  return {
-    tab: '统计',
-    report: EMPTY_REPORT,
-    shown: Object.freeze([]),
-    search: '',
-    listEnd: false,
-    points: [],
-    contents: [],
-    companies: null,
-    reporters: null,
-    drawer: newFilterDrawerState(reportDrawerRows(NO_ENTRIES)),
-    range: newDateRangeState(),
-  }
+  return { ...newReportCoreState(EMPTY_REPORT, reportDrawerRows(NO_ENTRIES)), points: [], contents: [], reporters: null }
 }
 
 export type HistoryReportDeps = ReportDeps
 export type HistoryReportOptions = ReportOptions
 
-export interface HistoryReport {
+export interface HistoryReport extends ReportEngine<CaseRow> {
   readonly state: HistoryReportState
-  readonly drawer: FilterDrawerControl
-  readonly range: DateRange
-  /** Reads the dictionary, asks the company and person lists, sets 本日 and loads. */
-  open(): void
-  load(): Promise<void>
   /** The body as the next load would start from (a copy). */
   body(): HistoryBody
-  showTab(tab: ReportTab): void
-  /** "查看" in a state table. */
-  view(name: string): void
-  /** A change of the search box's text (the clear icon gives the empty text). */
-  input(text: string): void
-  dispose(): void
 }
 
 export function createHistoryReport(
   deps: HistoryReportDeps, state: HistoryReportState = newHistoryReportState(), opts: HistoryReportOptions = {},
 ): HistoryReport {
-  const { ui } = deps
-  const scrollToTop = () => opts.scrollToTop?.()
-  const search = singleTimer(deps.timers)
-  const loads = createLatestLoads(ui, LOADING_TEXT)
   let codes = new Map<string, string>()
   let body: HistoryBody = {}
-  let disposed = false
 
-  const filters = createReportFilters({
+  const core = createReportCore<CaseRow>({
     deps,
+    opts,
     defs: reportDrawerRows({
       points: () => state.points,
       contents: () => state.contents,
@@ -294,84 +238,44 @@ export function createHistoryReport(
     }),
     days: [ROW.start, ROW.end],
     locked: (key) => (key === ROW.company && !state.companies) || (key === ROW.reporter && !state.reporters),
-    onConfirm() {
-      body = {}
-      void load()
+    waitingText: LOADING_TEXT,
+    onConfirm() { body = {} },
+    request: () => historyRequest(applyLabels(body, state.drawer.rows)),
+    replyEndsList: true,
+    refusal: (reply) => (isOk('second', reply) ? null : failureText('second', reply, 'error', REPORT_FAILED)),
+    draw(data) {
+      state.report = reportView(data)
+      const records = replyRecords(data)
+      state.points = growPicker(state.points, records, 'targetId', 'targetName')
+      state.contents = growPicker(state.contents, records, 'subTargetId', 'subTargetName')
     },
-    onChange: () => { void load() },
-    now: opts.now,
-  }, state.drawer, state.range)
-  const { drawer, range } = filters
-
-  async function load(): Promise<void> {
-    if (disposed) return
-    const request = historyRequest(applyLabels(body, state.drawer.rows))
-    const mine = loads.begin()
-    const reply = await deps.send(request)
-    if (disposed || !loads.end(mine)) return
-    state.listEnd = true
-    if (!isOk('second', reply)) {
-      ui.toast(failureText('second', reply, 'error', REPORT_FAILED))
-      return
-    }
-    const data = (reply as { data?: unknown }).data
-    const report = reportView(data)
-    state.report = report
-    state.shown = allShown(report.rows)
-    const records = replyRecords(data)
-    state.points = growPicker(state.points, records, 'targetId', 'targetName')
-    state.contents = growPicker(state.contents, records, 'subTargetId', 'subTargetName')
-    scrollToTop()
-  }
-
-  async function loadCompanies(): Promise<void> {
-    const reply = await deps.send(build.coverCompanyList())
-    if (disposed) return
-    if (!isOk('main', reply)) {
-      ui.toast(replyError(reply))
-      return
-    }
-    state.companies = entriesOf((reply as { data?: unknown }).data, 'company_name', 'company_id')
-  }
+    viewShown: (rows, name) => stateShown(rows, name, codes),
+    facility: (r) => r.facility,
+  }, state)
 
   async function loadReporters(): Promise<void> {
     const reply = await deps.send(build.personList())
-    if (disposed || !isOk('main', reply)) return
-    state.reporters = entriesOf((reply as { data?: unknown }).data, 'name', 'id')
+    if (core.gone() || !isOk('main', reply)) return
+    state.reporters = pickerEntries((reply as { data?: unknown }).data, 'name', 'id')
   }
 
   return {
     state,
-    drawer,
-    range,
+    drawer: core.drawer,
+    range: core.range,
     open() {
       codes = stateCodes(readJson<Record<string, unknown>>('type_dict_obj', {}))
       void loadReporters()
-      void loadCompanies()
-      range.initDateRange()
-      filters.copyDays()
-      void load()
+      void core.loadCompanies()
+      core.start()
     },
-    load,
+    load: core.load,
     body: () => ({ ...body }),
     showTab(tab) {
       state.tab = tab
     },
-    view(name) {
-      const next = stateShown(state.report.rows, name, codes)
-      if (next) state.shown = next
-      state.tab = '列表'
-      scrollToTop()
-    },
-    input(value) {
-      state.search = value
-      search.schedule(() => { state.shown = facilityShown(state.report.rows, value) }, SEARCH_DELAY_MS)
-    },
-    dispose() {
-      disposed = true
-      search.cancel()
-      filters.dispose()
-      loads.dispose()
-    },
+    view: core.view,
+    input: core.input,
+    dispose: core.dispose,
   }
 }
