@@ -71,12 +71,13 @@ async function boot() {
   }
   await run()
   // The screen table, the toasts and the dialogs stay out of the launch bundle, but are fetched
-  // once the login screen stands, so the first screen or confirm on a slow network does not wait for them.
-  setTimeout(() => {
-    void launchScreens.load().catch(() => {})
+  // as soon as the login screen has been painted: a toast or waiting dialog asked for right after
+  // the sign-in (a refused position, the first loads) then shows at once, in its order.
+  requestAnimationFrame(() => setTimeout(() => {
     void preloadToasts().catch(() => {})
     void preloadPanels().catch(() => {})
-  }, 1500)
+    void launchScreens.load().catch(() => {})
+  }, 0))
 }
 
 void boot()
