@@ -9,7 +9,7 @@
 // server held and lost being the only second acceptance (the client could not
 // know). The moments inside a step, the users and the hub's record are drawn
 // from a fixed seed.
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
 import type { RecordedRequest } from '../standin/server'
 import { test, expect } from './fixtures'
 import { seeded, type Random } from '../standin/demo/random'
@@ -63,6 +63,8 @@ interface Ctx {
   others?: string[]
   /** Sends whose reply the page could not have read (out at a reload or crash). */
   unread?: ReadonlySet<number>
+  /** The renderer slowed for the photo step, until the point is over. */
+  slowed?: CDPSession
   /**
    * Records the user deleted in the end because the server refused them again:
    * their first send was accepted and its reply lost (a case moves on once).
@@ -636,8 +638,15 @@ async function backToShell(page: Page): Promise<void> {
   }, { timeout: 10000, intervals: [200] }).toBe(true)
 }
 
-/** The upload step reached: faults set, the upload tapped, the moment waited for. */
-async function reachUpload(c: Ctx, flow: Flow, step: Step): Promise<void> {
+/** How much slower the renderer runs the photo step: a few small photos take a phone's time. */
+const SLOW_PHONE = 20
+
+/**
+ * The upload step reached: faults set, the upload tapped, the moment waited
+ * for. Whether the photo step was still running at the point (its request not
+ * yet at the server) is the answer.
+ */
+async function reachUpload(c: Ctx, flow: Flow, step: Step): Promise<boolean | undefined> {
   const { page, request, rnd } = c
   let seqBefore = 0
   let replied: Promise<unknown> = Promise.resolve()
@@ -645,11 +654,17 @@ async function reachUpload(c: Ctx, flow: Flow, step: Step): Promise<void> {
     if (step === 'request out' || step === 'reply held') {
       await addFault(request, { server: flow.server, path: flow.path, hold: step === 'request out' ? 'request' : 'reply', delayMs: HELD_MS, times: 1 })
     }
+    if (step === 'photo step of 上传') {
+      c.slowed = await page.context().newCDPSession(page)
+      await c.slowed.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE })
+    }
     seqBefore = await lastSeq(request)
     replied = page.waitForResponse((r) => isEndpoint(r.url(), flow.server, flow.path), { timeout: 15000 }).catch(() => null)
   })
   if (step === 'photo step of 上传') {
+    await expect(page.locator('.van-toast--loading:visible', { hasText: '上传中...' })).toBeVisible()
     await page.waitForTimeout(rnd.int(0, 20))
+    return !(await serverRecord(request)).some((r) => r.path === flow.path && r.seq > seqBefore)
   } else if (step === 'request out') {
     await atServer(request, flow.path, seqBefore)
   } else if (step === 'reply held') {
@@ -720,8 +735,10 @@ for (const point of points()) {
     const c: Ctx = { page, request, rnd: seeded(point.seed), account, givenUp: 0 }
     await flow.prepare(c)
 
-    if ((UPLOAD_STEPS as readonly Step[]).includes(step)) await reachUpload(c, flow, step)
+    let inPhotoStep: boolean | undefined
+    if ((UPLOAD_STEPS as readonly Step[]).includes(step)) inPhotoStep = await reachUpload(c, flow, step)
     else await flow.fill!(c, step)
+    if (step === 'photo step of 上传') expect(inPhotoStep, 'the point falls before the request leaves').toBe(true)
     const before = await heldRecords(page)
     const was = (await flow.onForm?.(c)) ?? null
     // Sends still out now, or sent from here on until the app is open again, may have had replies the page never read.
@@ -743,6 +760,8 @@ for (const point of points()) {
       await logOut(page)
     }
     c.page = page
+    // The phone's own speed again (a killed renderer took its slowing along).
+    await c.slowed?.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined)
     const other = c.rnd.chance(0.5) ? OTHER : null
     await signInAgain(page, account, other)
     // The server has seen every request out at the point to its end.
@@ -768,7 +787,7 @@ for (const point of points()) {
     const lostReplies = counts.reduce((n, a) => n + a.lostReplies, 0)
     test.info().annotations.push({
       type: 'figures',
-      description: JSON.stringify({ flow: flow.name, step, disruption, other: other !== null, ...figures, duplicates, lostReplies, givenUp: c.givenUp }),
+      description: JSON.stringify({ flow: flow.name, step, disruption, other: other !== null, ...figures, duplicates, lostReplies, givenUp: c.givenUp, inPhotoStep }),
     })
     expect(counts.map((a) => a.duplicates), 'client duplicates').toEqual(counts.map(() => 0))
     expect(counts.map((a) => a.overlapping), 'sends of one record out at once').toEqual(counts.map(() => 0))
