@@ -91,6 +91,8 @@ interface Flow {
   tap(c: Ctx, arm: () => Promise<void>): Promise<void>
   /** What stood on the form at the point (compared with what comes back). */
   onForm?(c: Ctx): Promise<FormState | null>
+  /** The form keeps a draft: `finish` finds what stood on it, its photos included (the others keep none, as specified). */
+  draftsForm?: boolean
   /** Signed in again after the point: the form's own checks, then the flow carried to its end. */
   finish(c: Ctx, was: FormState | null, step: Step): Promise<void>
   /** The uploads the flow makes in the end (for the count of acceptances). */
@@ -139,6 +141,7 @@ const inspectionNew: Flow = {
   server: 'main', path: 'save/check_register',
   uploads: 0,
   keeps: [1, 0],
+  draftsForm: true,
   async prepare({ page }) {
     await openInspection(page)
   },
@@ -217,6 +220,7 @@ const problemRegister: Flow = {
   server: 'second', path: 'inspect/add/rectification',
   uploads: 1,
   keeps: [0, 0],
+  draftsForm: true,
   async prepare(c) {
     c.item = await gateItem(c.page)
     await toProblemForm(c)
@@ -242,6 +246,7 @@ const problemRegister: Flow = {
     const numbers = form.root.locator('[data-part="problem-no"]')
     // The number received before the point is in the draft; none came after it.
     await expect(form.point).toHaveText(was!.choice)
+    await expect(form.photos).toHaveCount(was!.photos)
     await expect.poll(() => numbers.count()).toBeGreaterThanOrEqual(was!.numbers)
     if (await numbers.count() === 0) {
       await expect(form.checks.first().locator('.van-radio[aria-checked="true"]')).toHaveText('异常')
@@ -528,6 +533,7 @@ function reportSave(kind: ReportKind): Flow {
     server: 'second', path: reportPath(kind),
     uploads: 0,
     keeps: [0, 1],
+    draftsForm: kind === 'problem_feedback',
     async prepare(c) {
       c.case = await caseOf(c.page, k.state)
       await openReportFor(c.page, c.case, kind)
@@ -778,6 +784,8 @@ for (const point of points()) {
       .map((r) => r.seq))
     c.unread = unread
     const figures = await expectNothingLost(c, flow, before)
+    // Photos on the form at the point: back in its draft where the form keeps one (`finish` finds them).
+    const onForm = { photos: was?.photos ?? 0, restored: flow.draftsForm ? was?.photos ?? 0 : 0 }
 
     await flow.finish(c, was, step)
     await expectNothingLost(c, flow, before)
@@ -787,7 +795,7 @@ for (const point of points()) {
     const lostReplies = counts.reduce((n, a) => n + a.lostReplies, 0)
     test.info().annotations.push({
       type: 'figures',
-      description: JSON.stringify({ flow: flow.name, step, disruption, other: other !== null, ...figures, duplicates, lostReplies, givenUp: c.givenUp, inPhotoStep }),
+      description: JSON.stringify({ flow: flow.name, step, disruption, other: other !== null, ...figures, onForm, duplicates, lostReplies, givenUp: c.givenUp, inPhotoStep }),
     })
     expect(counts.map((a) => a.duplicates), 'client duplicates').toEqual(counts.map(() => 0))
     expect(counts.map((a) => a.overlapping), 'sends of one record out at once').toEqual(counts.map(() => 0))
