@@ -1,12 +1,13 @@
 // The stored forms across reloads, crashes and logouts: each flow (a form
-// filled and saved, a stored record uploaded, the hub's batch) is broken off at
-// each of its steps by a reload (the page's own unload runs), a crash of the
-// renderer through the debugging protocol (nothing runs), or the back key and
-// a logout while the upload is out. Then the user signs in again (at times as
-// another user first) and goes on. After every point no record and no photo
-// the phone held is lost, every stored photo still reads as a picture, and in
-// the end the server accepted each record once, a re-send after a reply the
-// server held and lost being the only second acceptance (the client could not
+// filled and saved, a stored record uploaded, the outbox's delete, the hub's
+// batch) is broken off at each of its steps by a reload (the page's own unload
+// runs), a crash of the renderer through the debugging protocol (nothing
+// runs), or the back key and a logout while the upload is out. Then the user
+// signs in again (at times as another user first) and goes on. After every
+// point no record and no photo the phone held is lost, every stored photo
+// still reads as a picture, and in the end the server accepted each record
+// once, a re-send after a reply the server held and lost being the only second
+// acceptance (the client could not
 // know). The moments inside a step, the users and the hub's record are drawn
 // from a fixed seed.
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
