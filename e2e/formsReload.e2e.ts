@@ -7,9 +7,8 @@
 // point no record and no photo the phone held is lost, every stored photo
 // still reads as a picture, and in the end the server accepted each record
 // once, a re-send after a reply the server held and lost being the only second
-// acceptance (the client could not
-// know). The moments inside a step, the users and the hub's record are drawn
-// from a fixed seed.
+// acceptance (the client could not know). The moments inside a step, the users
+// and the hub's record are drawn from a fixed seed.
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
 import type { RecordedRequest } from '../standin/server'
 import { test, expect } from './fixtures'
