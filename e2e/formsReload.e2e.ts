@@ -1,30 +1,33 @@
 // The stored forms across reloads, crashes and logouts: each flow (a form
-// filled and saved, a stored record uploaded, the hub's batch) is broken off at
-// each of its steps by a reload (the page's own unload runs), a crash of the
-// renderer through the debugging protocol (nothing runs), or the back key and
-// a logout while the upload is out. Then the user signs in again (at times as
-// another user first) and goes on. After every point no record and no photo
-// the phone held is lost, every stored photo still reads as a picture, and in
-// the end the server accepted each record once, a re-send after a reply the
-// server held and lost being the only second acceptance (the client could not
-// know). The moments inside a step, the users and the hub's record are drawn
-// from a fixed seed.
-import type { APIRequestContext, Page } from '@playwright/test'
+// filled and saved, a stored record uploaded, the outbox's delete, the hub's
+// batch) is broken off at each of its steps by a reload (the page's own unload
+// runs), a crash of the renderer through the debugging protocol (nothing
+// runs), or the back key and a logout while the upload is out. Then the user
+// signs in again (at times as another user first) and goes on. After every
+// point no record and no photo the phone held is lost, every stored photo
+// still reads as a picture, and in the end the server accepted each record
+// once, a re-send after a reply the server held and lost being the only second
+// acceptance (the client could not know). The moments inside a step, the users
+// and the hub's record are drawn from a fixed seed.
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
+import type { RecordedRequest } from '../standin/server'
 import { test, expect } from './fixtures'
 import { seeded, type Random } from '../standin/demo/random'
 import { recordKeyOf } from '../standin/answers'
 import {
-  GEO, addFault, expectNoJunkToast, expectToast, toastsShown, isEndpoint, openScreen, preparePage, resetStandin, signInToShell, stored,
+  GEO, addFault, expectNoJunkToast, expectToast, toastsShown, isEndpoint, openScreen, preparePage, resetStandin, signInToShell,
   type Watch,
 } from './helpers'
 import { takePhoto } from './alarmSteps'
 import { PROBLEM_FORM, gateItem, problemForm, type ReportedItem } from './problemSteps'
 import { openPending, storeReports } from './hubSteps'
-import { inspectionPage, topWindow } from './pages'
+import { greeneryPage, inspectionPage, outboxPage, topWindow } from './pages'
+import { SAVED_TEXT, caseOf, reportForm, storeReportForm, type DemoCase } from './caseSteps'
 import {
-  INSPECTION_LIST, PROBLEM_LIST, acceptances, atServer, chooseInspection, crashAndReopen, heldDrafts, heldList, heldRecords,
-  lastSeq, logOut, openInspection, openStoredInspection, photograph, readsAsPicture, recordIdentity, reloadApp,
-  serverRecord, signInAgain, storeInspection, storeProblem, type HeldRecord,
+  GREENERY_STEPS, INSPECTION_LIST, PROBLEM_LIST, REPORT_KINDS, REPORT_TEXT, acceptances, atServer, chooseInspection,
+  crashAndReopen, deletePending, fillGreenery, fillReport, heldDrafts, heldList, heldRecords, lastSeq, logOut, openGreenery,
+  openInspection, openOutbox, openReportFor, openStoredInspection, openStoredReport, photograph, readsAsPicture,
+  recordIdentity, reloadApp, serverRecord, signInAgain, storeInspection, storeProblem, type HeldRecord, type ReportKind,
 } from './formsSteps'
 
 test.use(GEO)
@@ -37,7 +40,7 @@ const OTHER = 'jl01'
 
 const FILL_STEPS = ['after a choice', 'after a typed text', 'after a photo', 'right after 保存'] as const
 const UPLOAD_STEPS = ['photo step of 上传', 'request out', 'reply held', 'right after the reply'] as const
-type Step = (typeof FILL_STEPS)[number] | (typeof UPLOAD_STEPS)[number]
+type Step = (typeof FILL_STEPS)[number] | (typeof UPLOAD_STEPS)[number] | 'right after 删除'
 type Disruption = 'reload' | 'crash' | 'back and logout'
 
 /** Steps at which an upload is out: the back key and a logout are tried there too. */
@@ -50,22 +53,36 @@ interface Ctx {
   page: Page
   request: APIRequestContext
   rnd: Random
+  /** Who works through the flow. */
+  account: string
   /** Set by `prepare`: what the flow works on. */
   item?: ReportedItem
+  case?: DemoCase
   uuid?: string
+  /** A record the flow leaves alone: it must stay. */
+  others?: string[]
   /** Sends whose reply the page could not have read (out at a reload or crash). */
   unread?: ReadonlySet<number>
+  /** The renderer slowed for the photo step, until the point is over. */
+  slowed?: CDPSession
+  /**
+   * Records the user deleted in the end because the server refused them again:
+   * their first send was accepted and its reply lost (a case moves on once).
+   */
+  givenUp: number
 }
 
 interface Flow {
   name: string
   steps: readonly Step[]
+  /** The demo account that works through it (one with the rights the flow needs). */
+  account?: string
   /** The upload's endpoint. */
   server: 'main' | 'second'
   path: string
   /** Signed in; everything before the flow's first step. */
   prepare(c: Ctx): Promise<void>
-  /** A fill step reached (the upload steps are the same for every flow, after `tap`). */
+  /** A step of the flow's own reached: filling, a delete (the upload steps are the same for every flow, after `tap`). */
   fill?(c: Ctx, step: Step): Promise<void>
   /**
    * The tap that starts the upload, and the clock moved as far as it needs;
@@ -74,15 +91,25 @@ interface Flow {
   tap(c: Ctx, arm: () => Promise<void>): Promise<void>
   /** What stood on the form at the point (compared with what comes back). */
   onForm?(c: Ctx): Promise<FormState | null>
+  /** The form keeps a draft: `finish` finds what stood on it, its photos included (the others keep none, as specified). */
+  draftsForm?: boolean
   /** Signed in again after the point: the form's own checks, then the flow carried to its end. */
   finish(c: Ctx, was: FormState | null, step: Step): Promise<void>
   /** The uploads the flow makes in the end (for the count of acceptances). */
   uploads: number
+  /** The records `inspection_info` and `problem_report` hold at the flow's end. */
+  keeps: readonly [inspections: number, problems: number]
+  /**
+   * Signed in again: which sends out at the point or after it the page shows
+   * it never acted on. By default those whose record is still in its list.
+   */
+  unreadOf?(c: Ctx): Promise<(r: RecordedRequest) => boolean>
 }
 
+/** What stood on a form: its choice (a point, a time), its text, its photos and its problem numbers. */
 interface FormState {
-  point: string
-  memo: string
+  choice: string
+  text: string
   photos: number
   numbers: number
 }
@@ -92,8 +119,8 @@ interface FormState {
 const inspectionState = async (page: Page): Promise<FormState> => {
   const form = inspectionPage(page)
   return {
-    point: (await form.point.textContent()) ?? '',
-    memo: await form.memo.inputValue(),
+    choice: (await form.point.textContent()) ?? '',
+    text: await form.memo.inputValue(),
     photos: await form.photos.count(),
     numbers: await form.root.locator('[data-part="problem-no"]').count(),
   }
@@ -102,8 +129,8 @@ const inspectionState = async (page: Page): Promise<FormState> => {
 /** The form opened again shows what stood on it. */
 async function expectRestored(page: Page, was: FormState): Promise<void> {
   const form = inspectionPage(page)
-  await expect(form.point).toHaveText(was.point)
-  await expect(form.memo).toHaveValue(was.memo)
+  await expect(form.point).toHaveText(was.choice)
+  await expect(form.memo).toHaveValue(was.text)
   await expect(form.photos).toHaveCount(was.photos)
   await expect(form.root.locator('[data-part="problem-no"]')).toHaveCount(was.numbers)
 }
@@ -113,6 +140,8 @@ const inspectionNew: Flow = {
   steps: FILL_STEPS,
   server: 'main', path: 'save/check_register',
   uploads: 0,
+  keeps: [1, 0],
+  draftsForm: true,
   async prepare({ page }) {
     await openInspection(page)
   },
@@ -136,7 +165,7 @@ const inspectionNew: Flow = {
       return
     }
     await expectRestored(page, was!)
-    if (was!.memo === '') await form.memo.fill('柜门完好')
+    if (was!.text === '') await form.memo.fill('柜门完好')
     if (was!.photos === 0) await photograph(page)
     await form.header.action('保存').click()
     await expectToast(page, '巡检登记已保存，请至"信息流转/巡检信息流转"中查看，请手动提交服务器')
@@ -150,6 +179,7 @@ const inspectionStored: Flow = {
   steps: UPLOAD_STEPS,
   server: 'main', path: 'save/check_register',
   uploads: 1,
+  keeps: [0, 0],
   async prepare(c) {
     c.uuid = await storeInspection(c.page, '闸门完好')
     await openStoredInspection(c.page, c.uuid)
@@ -189,6 +219,8 @@ const problemRegister: Flow = {
   steps: ['after a typed text', 'after a photo', ...UPLOAD_STEPS],
   server: 'second', path: 'inspect/add/rectification',
   uploads: 1,
+  keeps: [0, 0],
+  draftsForm: true,
   async prepare(c) {
     c.item = await gateItem(c.page)
     await toProblemForm(c)
@@ -203,8 +235,8 @@ const problemRegister: Flow = {
   async onForm({ page }) {
     const beneath = page.locator('[data-screen="operation_and_maintenance/operation/inspection_registration"]')
     return {
-      point: (await beneath.locator('[data-part="point"]').textContent()) ?? '',
-      memo: await beneath.locator('[data-part="memo"] textarea').inputValue(),
+      choice: (await beneath.locator('[data-part="point"]').textContent()) ?? '',
+      text: await beneath.locator('[data-part="memo"] textarea').inputValue(),
       photos: await beneath.locator('[data-part="photos"] .photo-thumb').count(),
       numbers: await beneath.locator('[data-part="problem-no"]').count(),
     }
@@ -213,7 +245,8 @@ const problemRegister: Flow = {
     const form = await openInspection(c.page)
     const numbers = form.root.locator('[data-part="problem-no"]')
     // The number received before the point is in the draft; none came after it.
-    await expect(form.point).toHaveText(was!.point)
+    await expect(form.point).toHaveText(was!.choice)
+    await expect(form.photos).toHaveCount(was!.photos)
     await expect.poll(() => numbers.count()).toBeGreaterThanOrEqual(was!.numbers)
     if (await numbers.count() === 0) {
       await expect(form.checks.first().locator('.van-radio[aria-checked="true"]')).toHaveText('异常')
@@ -226,9 +259,14 @@ const problemRegister: Flow = {
     const serial = (await numbers.first().textContent())!
     // In the draft at once, whatever comes next.
     await c.page.reload()
-    await signInToShell(c.page, ACCOUNT)
+    await signInToShell(c.page, c.account)
     await openInspection(c.page)
     await expect(inspectionPage(c.page).root.locator('[data-part="problem-no"]').first()).toHaveText(serial)
+  },
+  // The number in the inspection form's draft is the page's trace of the reply.
+  async unreadOf({ page }) {
+    const numbered = JSON.stringify(await heldDrafts(page)).includes('serialNumber')
+    return () => !numbered
   },
 }
 
@@ -237,6 +275,7 @@ const problemStored: Flow = {
   steps: UPLOAD_STEPS,
   server: 'second', path: 'inspect/add/rectification',
   uploads: 1,
+  keeps: [0, 0],
   async prepare(c) {
     c.uuid = await storeProblem(c.page, '闸门漏水')
     await openScreen(c.page, `/${PROBLEM_FORM}?uuid=${c.uuid}`)
@@ -274,6 +313,7 @@ const hubBatch: Flow = {
   steps: UPLOAD_STEPS,
   server: 'second', path: 'inspect/add/rectification',
   uploads: 3,
+  keeps: [0, 0],
   async prepare(c) {
     c.item = await gateItem(c.page)
     await storeReports(c.page, c.item, BATCH)
@@ -311,8 +351,271 @@ const hubBatch: Flow = {
   },
 }
 
+// ---------- the inspection outbox ----------
+
+/** Two stored registrations: the upper one is the flow's, the other stays. */
+async function storeTwo(c: Ctx): Promise<void> {
+  c.uuid = await storeInspection(c.page, '闸门完好')
+  // From the operation hub back to the shell's tiles.
+  await c.page.goBack()
+  c.others = [await storeInspection(c.page, '柜门完好')]
+}
+
+/** The records of the list by uuid: the flow's gone, the others there. */
+async function expectOnly(page: Page, key: string, uuids: readonly string[]): Promise<void> {
+  expect((await heldList(page, key)).map((r) => r.list_info.uuid)).toEqual(uuids)
+}
+
+const outboxUpload: Flow = {
+  name: 'outbox, 上传',
+  steps: UPLOAD_STEPS,
+  server: 'main', path: 'save/check_register',
+  uploads: 1,
+  keeps: [1, 0],
+  async prepare(c) {
+    await storeTwo(c)
+    await openOutbox(c.page)
+  },
+  async tap({ page, uuid }, arm) {
+    const outbox = outboxPage(page)
+    await outbox.tick(uuid!).check()
+    await arm()
+    await outbox.header.action('上传').click()
+  },
+  async finish(c) {
+    if ((await heldList(c.page, INSPECTION_LIST)).some((r) => r.list_info.uuid === c.uuid)) {
+      const outbox = await openOutbox(c.page)
+      await outbox.tick(c.uuid!).check()
+      await outbox.header.action('上传').click()
+      await expect(outbox.row(c.uuid!)).toHaveCount(0)
+      await expect(outbox.ticked()).toHaveCount(0)
+    }
+    await expectOnly(c.page, INSPECTION_LIST, c.others!)
+  },
+}
+
+const outboxDelete: Flow = {
+  name: 'outbox, 删除',
+  steps: ['right after 删除'],
+  server: 'main', path: 'save/check_register',
+  uploads: 0,
+  keeps: [1, 0],
+  async prepare(c) {
+    await storeTwo(c)
+    // The record to delete opened in the form and changed: the user's draft holds it too.
+    await openStoredInspection(c.page, c.uuid!)
+    await inspectionPage(c.page).memo.fill('闸门已修')
+    await c.page.goBack()
+    expect(Object.values(await heldDrafts(c.page)).map((d) => d?.list_info.uuid)).toContain(c.uuid)
+    await openOutbox(c.page)
+  },
+  async fill({ page, uuid, rnd }) {
+    const outbox = outboxPage(page)
+    await outbox.tick(uuid!).check()
+    await outbox.header.action('删除').click()
+    await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+    await expectToast(page, '删除成功')
+    await page.waitForTimeout(rnd.int(0, 20))
+  },
+  tap: () => Promise.reject(new Error('the delete has no upload')),
+  async finish(c) {
+    // Gone from the list and from the draft: neither the outbox nor the form brings it back.
+    await expectOnly(c.page, INSPECTION_LIST, c.others!)
+    expect(JSON.stringify(await heldDrafts(c.page))).not.toContain(c.uuid)
+    const outbox = await openOutbox(c.page)
+    await expect(outbox.rows).toHaveCount(1)
+    await expect(outbox.row(c.others![0])).toBeVisible()
+    await c.page.goBack()
+    const form = await openInspection(c.page)
+    await expect(form.point).toHaveText('请选择...')
+    await expect(form.memo).toHaveValue('')
+  },
+}
+
+// ---------- the greenery screen ----------
+
+const greeneryState = async (page: Page): Promise<FormState | null> => {
+  const form = greeneryPage(page)
+  if (!(await form.root.isVisible())) return null
+  return { choice: (await form.category.textContent()) ?? '', text: await form.memo.inputValue(), photos: await form.photos.count(), numbers: 0 }
+}
+
+const greenerySave: Flow = {
+  name: 'greenery, 保存',
+  steps: GREENERY_STEPS,
+  server: 'main', path: 'save/check_register',
+  uploads: 0,
+  keeps: [1, 0],
+  prepare: async ({ page }) => { await openGreenery(page) },
+  fill: ({ page }, step) => fillGreenery(page, step as (typeof GREENERY_STEPS)[number]),
+  tap: () => Promise.reject(new Error('the flow saves')),
+  onForm: ({ page }) => greeneryState(page),
+  async finish({ page }, was, step) {
+    // The screen keeps no draft: opened again it is empty, and the user fills it again unless it was saved.
+    const form = await openGreenery(page)
+    await expect(form.facility).toHaveText('请选择...')
+    await expect(form.photos).toHaveCount(0)
+    if (step === 'right after 保存') {
+      expect(was).toBeNull()
+      await page.goBack()
+    } else {
+      await fillGreenery(page, 'right after 保存')
+      await expectToast(page, '巡检登记已保存，请至"信息流转/巡检信息流转"中查看，请手动提交服务器')
+    }
+    // Saved once: one record, whatever came between.
+    const list = await heldList(page, INSPECTION_LIST)
+    expect(list.map((r) => [r.post_json.check_point, r.post_json.memo, r.arr_imgs.length])).toEqual([['电气设备', '草坪修剪', 1]])
+    expect(await readsAsPicture(page, list[0].arr_imgs)).toEqual([true])
+  },
+}
+
+/** A greenery acceptance of this point that the page read. */
+async function greeneryHeard(c: Ctx): Promise<boolean> {
+  return (await acceptances(c.request, c.unread))
+    .some((a) => a.identity.startsWith('save/check_register\n') && a.accepted > a.lostReplies)
+}
+
+const greeneryUpload: Flow = {
+  name: 'greenery, 上传',
+  steps: UPLOAD_STEPS,
+  server: 'main', path: 'save/check_register',
+  uploads: 1,
+  keeps: [0, 0],
+  async prepare({ page }) {
+    await openGreenery(page)
+    await fillGreenery(page, 'after a photo')
+  },
+  async tap({ page }, arm) {
+    await arm()
+    await greeneryPage(page).header.action('上传').click()
+  },
+  // A new form that was never saved leaves no trace of a reply on the phone.
+  unreadOf: async () => () => true,
+  async finish(c) {
+    if (await greeneryHeard(c)) return
+    // Nothing on the phone says it went: filled again and sent.
+    const form = await openGreenery(c.page)
+    await fillGreenery(c.page, 'after a photo')
+    await form.header.action('上传').click()
+    await expectToast(c.page, '上传成功')
+    await expect(form.root).toHaveCount(0)
+  },
+}
+
+// ---------- the rectification report and notice forms ----------
+
+const reportState = async (page: Page): Promise<FormState | null> => {
+  const form = reportForm(page)
+  if (!(await form.isVisible())) return null
+  return {
+    choice: (await form.locator('[data-part="time"]').textContent()) ?? '',
+    text: await form.getByPlaceholder('请输入描述信息').inputValue(),
+    photos: await form.locator('.photo-thumb').count(),
+    numbers: 0,
+  }
+}
+
+/** The stored reports of the case, by kind and text. */
+async function keptReports(page: Page): Promise<Array<[string, string | number, number]>> {
+  return (await heldList(page, PROBLEM_LIST)).map((r) => [(r as HeldRecord & { type: string }).type, r.post_json.content, r.arr_imgs.length])
+}
+
+/** Where a stored report of the kind goes: the ordered rectification's report, the notice. */
+const reportPath = (kind: ReportKind) => (kind === 'problem_feedback' ? 'inspect/commit/rectification' : 'inspect/start/rectification')
+
+/** "保存" of the report or notice form opened from the case detail. */
+function reportSave(kind: ReportKind): Flow {
+  const k = REPORT_KINDS[kind]
+  return {
+    name: `${k.title}, 保存`,
+    steps: FILL_STEPS,
+    account: 'gly01',
+    server: 'second', path: reportPath(kind),
+    uploads: 0,
+    keeps: [0, 1],
+    draftsForm: kind === 'problem_feedback',
+    async prepare(c) {
+      c.case = await caseOf(c.page, k.state)
+      await openReportFor(c.page, c.case, kind)
+    },
+    fill: ({ page }, step) => fillReport(page, step),
+    tap: () => Promise.reject(new Error('a form opened for a case has no upload')),
+    onForm: ({ page }) => reportState(page),
+    async finish({ page, case: c }, was, step) {
+      const form = await openReportFor(page, c!, kind)
+      const text = form.getByPlaceholder('请输入描述信息')
+      if (step === 'right after 保存') {
+        // Saved: the list holds it, the draft is empty and the form opens new.
+        await expect(form).toHaveAttribute('data-mode', 'new')
+        await expect(text).toHaveValue('')
+        expect(await keptReports(page)).toEqual([[kind, REPORT_TEXT, 1]])
+        return
+      }
+      if (kind === 'problem_feedback') {
+        // The report form's draft holds what stood on it.
+        await expect(form).toHaveAttribute('data-mode', 'draft')
+        await expect(form.locator('[data-part="time"]')).toHaveText(was!.choice)
+        await expect(text).toHaveValue(was!.text)
+        await expect(form.locator('.photo-thumb')).toHaveCount(was!.photos)
+      } else {
+        // The notice form keeps no draft.
+        await expect(form).toHaveAttribute('data-mode', 'new')
+        await expect(text).toHaveValue('')
+      }
+      if (await text.inputValue() === '') await text.fill(REPORT_TEXT)
+      if (await form.locator('.photo-thumb').count() === 0) await takePhoto(page)
+      await form.locator('[data-part="save"]').click()
+      await expectToast(page, SAVED_TEXT)
+      expect(await keptReports(page)).toEqual([[kind, REPORT_TEXT, 1]])
+    },
+  }
+}
+
+/** "上传" of a stored report or notice from its form, as the hub opens it. */
+function reportStored(kind: ReportKind): Flow {
+  const k = REPORT_KINDS[kind]
+  const path = reportPath(kind)
+  return {
+    name: `${k.title}, stored`,
+    steps: UPLOAD_STEPS,
+    account: 'gly01',
+    server: 'second', path,
+    uploads: 1,
+    keeps: [0, 0],
+    async prepare(c) {
+      c.case = await caseOf(c.page, k.state)
+      c.uuid = await storeReportForm(c.page, c.case, kind, REPORT_TEXT)
+      await expect((await openStoredReport(c.page, kind, c.uuid)).locator('.photo-thumb')).toHaveCount(1)
+    },
+    async tap({ page }, arm) {
+      await arm()
+      await reportForm(page).locator('[data-part="upload"]').click()
+    },
+    async finish(c) {
+      if ((await heldList(c.page, PROBLEM_LIST)).length === 0) return
+      const form = await openStoredReport(c.page, kind, c.uuid!)
+      await expect(form.locator('.photo-thumb')).toHaveCount(1)
+      const shown = (await toastsShown(c.page)).length
+      await form.locator('[data-part="upload"]').click()
+      await expect.poll(async () => (await toastsShown(c.page)).slice(shown)
+        .find((t) => t === '上传成功' || t === '保存失败，请重新保存')).toBeTruthy()
+      if ((await heldList(c.page, PROBLEM_LIST)).length === 0) return
+      // Refused: the case moved on under the first send, whose reply was lost; the user drops the record.
+      const [mine] = (await acceptances(c.request, c.unread)).filter((a) => a.identity.startsWith(`${path}\n`))
+      expect(mine).toMatchObject({ accepted: 1, lostReplies: 1 })
+      await c.page.goBack()
+      await deletePending(c.page, c.uuid!)
+      c.givenUp += 1
+    },
+  }
+}
+
 /** The flows of the matrix; a flow added later is one row here. */
-const FLOWS: readonly Flow[] = [inspectionNew, inspectionStored, problemRegister, problemStored, hubBatch]
+const FLOWS: readonly Flow[] = [
+  inspectionNew, inspectionStored, problemRegister, problemStored, hubBatch, outboxUpload, outboxDelete, greenerySave,
+  greeneryUpload, reportSave('problem_feedback'), reportSave('problem_gaozhi'), reportStored('problem_feedback'),
+  reportStored('problem_gaozhi'),
+]
 
 // ---------- the points ----------
 
@@ -341,8 +644,15 @@ async function backToShell(page: Page): Promise<void> {
   }, { timeout: 10000, intervals: [200] }).toBe(true)
 }
 
-/** The upload step reached: faults set, the upload tapped, the moment waited for. */
-async function reachUpload(c: Ctx, flow: Flow, step: Step): Promise<void> {
+/** How much slower the renderer runs the photo step: a few small photos take a phone's time. */
+const SLOW_PHONE = 20
+
+/**
+ * The upload step reached: faults set, the upload tapped, the moment waited
+ * for. Whether the photo step was still running at the point (its request not
+ * yet at the server) is the answer.
+ */
+async function reachUpload(c: Ctx, flow: Flow, step: Step): Promise<boolean | undefined> {
   const { page, request, rnd } = c
   let seqBefore = 0
   let replied: Promise<unknown> = Promise.resolve()
@@ -350,11 +660,17 @@ async function reachUpload(c: Ctx, flow: Flow, step: Step): Promise<void> {
     if (step === 'request out' || step === 'reply held') {
       await addFault(request, { server: flow.server, path: flow.path, hold: step === 'request out' ? 'request' : 'reply', delayMs: HELD_MS, times: 1 })
     }
+    if (step === 'photo step of 上传') {
+      c.slowed = await page.context().newCDPSession(page)
+      await c.slowed.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE })
+    }
     seqBefore = await lastSeq(request)
     replied = page.waitForResponse((r) => isEndpoint(r.url(), flow.server, flow.path), { timeout: 15000 }).catch(() => null)
   })
   if (step === 'photo step of 上传') {
+    await expect(page.locator('.van-toast--loading:visible', { hasText: '上传中...' })).toBeVisible()
     await page.waitForTimeout(rnd.int(0, 20))
+    return !(await serverRecord(request)).some((r) => r.path === flow.path && r.seq > seqBefore)
   } else if (step === 'request out') {
     await atServer(request, flow.path, seqBefore)
   } else if (step === 'reply held') {
@@ -420,12 +736,15 @@ for (const point of points()) {
     const watches: Watch[] = [await preparePage(page)]
     await resetStandin(request)
     await page.goto('/')
-    await signInToShell(page, ACCOUNT)
-    const c: Ctx = { page, request, rnd: seeded(point.seed) }
+    const account = flow.account ?? ACCOUNT
+    await signInToShell(page, account)
+    const c: Ctx = { page, request, rnd: seeded(point.seed), account, givenUp: 0 }
     await flow.prepare(c)
 
-    if ((FILL_STEPS as readonly Step[]).includes(step)) await flow.fill!(c, step)
-    else await reachUpload(c, flow, step)
+    let inPhotoStep: boolean | undefined
+    if ((UPLOAD_STEPS as readonly Step[]).includes(step)) inPhotoStep = await reachUpload(c, flow, step)
+    else await flow.fill!(c, step)
+    if (step === 'photo step of 上传') expect(inPhotoStep, 'the point falls before the request leaves').toBe(true)
     const before = await heldRecords(page)
     const was = (await flow.onForm?.(c)) ?? null
     // Sends still out now, or sent from here on until the app is open again, may have had replies the page never read.
@@ -447,8 +766,10 @@ for (const point of points()) {
       await logOut(page)
     }
     c.page = page
+    // The phone's own speed again (a killed renderer took its slowing along).
+    await c.slowed?.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined)
     const other = c.rnd.chance(0.5) ? OTHER : null
-    await signInAgain(page, ACCOUNT, other)
+    await signInAgain(page, account, other)
     // The server has seen every request out at the point to its end.
     await expect.poll(async () => (await serverRecord(request)).every((r) => r.answer.outcome !== 'pending'),
       { timeout: HELD_MS + 10000 }).toBe(true)
@@ -456,13 +777,15 @@ for (const point of points()) {
     // the page shows it acted on them: the record left its list, the number reached the draft.
     const heldKeys = new Set([...(await heldRecords(page)).values()].filter((h) => !h.where.includes('_draft'))
       .map((h) => recordIdentity(h.record, flow.path, flow.server)))
-    const numbered = JSON.stringify(await heldDrafts(page)).includes('serialNumber')
+    const unreadOf = flow.unreadOf ? await flow.unreadOf(c) : (r: RecordedRequest) => heldKeys.has(recordKeyOf(r))
     const unread = new Set(disruption === 'back and logout' ? [] : (await serverRecord(request))
       .filter((r) => r.path === flow.path && (outAtPoint.has(r.seq) || r.seq > lastAtPoint))
-      .filter((r) => (flow === problemRegister ? !numbered : heldKeys.has(recordKeyOf(r))))
+      .filter(unreadOf)
       .map((r) => r.seq))
     c.unread = unread
     const figures = await expectNothingLost(c, flow, before)
+    // Photos on the form at the point: back in its draft where the form keeps one (`finish` finds them).
+    const onForm = { photos: was?.photos ?? 0, restored: flow.draftsForm ? was?.photos ?? 0 : 0 }
 
     await flow.finish(c, was, step)
     await expectNothingLost(c, flow, before)
@@ -472,15 +795,17 @@ for (const point of points()) {
     const lostReplies = counts.reduce((n, a) => n + a.lostReplies, 0)
     test.info().annotations.push({
       type: 'figures',
-      description: JSON.stringify({ flow: flow.name, step, disruption, other: other !== null, ...figures, duplicates, lostReplies }),
+      description: JSON.stringify({ flow: flow.name, step, disruption, other: other !== null, ...figures, onForm, duplicates, lostReplies, givenUp: c.givenUp, inPhotoStep }),
     })
     expect(counts.map((a) => a.duplicates), 'client duplicates').toEqual(counts.map(() => 0))
     expect(counts.map((a) => a.overlapping), 'sends of one record out at once').toEqual(counts.map(() => 0))
     // Each record the flow uploads reached the server, once but for re-sends after a lost reply
     // (a problem asked again from the inspection form is a new record: a new time).
+    // A record given up after its re-send was refused reached the server only under the lost reply.
     expect(counts.map((a) => a.accepted - a.lostReplies).every((n) => n <= 1)).toBe(true)
-    expect(counts.reduce((n, a) => n + a.accepted - a.lostReplies, 0)).toBe(flow.uploads)
-    expect(await stored(page, 'problem_report') ?? '[]').toBe('[]')
+    expect(counts.reduce((n, a) => n + a.accepted - a.lostReplies, 0) + c.givenUp).toBe(flow.uploads)
+    expect([(await heldList(page, INSPECTION_LIST)).length, (await heldList(page, PROBLEM_LIST)).length], 'records left stored')
+      .toEqual(flow.keeps)
     await expectNoJunkToast(page)
     expect(watches.flatMap((w) => w.errors)).toEqual([])
   })

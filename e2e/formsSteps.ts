@@ -4,8 +4,10 @@
 // crashed through the debugging protocol and the app opened again.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expect } from './fixtures'
-import { START_TIME, openScreen, recordToasts, signInToShell, stored, topWindow, watchPage, type Watch } from './helpers'
-import { INSPECTION, expectTop, inspectionPage } from './pages'
+import { START_TIME, expectToast, openScreen, recordToasts, signInToShell, stored, topWindow, watchPage, type Watch } from './helpers'
+import { GREENERY, INSPECTION, OUTBOX, expectTop, greeneryPage, inspectionPage, outboxPage } from './pages'
+import { NOTICE_FORM, REPORT_FORM, caseDetail, openCase, reportForm, type DemoCase } from './caseSteps'
+import { openPending } from './hubSteps'
 import { pickRow, problemForm } from './problemSteps'
 import { takePhoto } from './alarmSteps'
 import { countAcceptances, recordKeyOf, type AcceptanceCount } from '../standin/answers'
@@ -77,6 +79,8 @@ export async function storeInspection(page: Page, memo: string): Promise<string>
   await chooseInspection(page, /青龙/, '电气设备')
   await photograph(page)
   await form.memo.fill(memo)
+  // A user's second on the form: its date (the opening) is never its save time.
+  await page.clock.runFor(1000)
   await form.header.action('保存').click()
   await expectTop(page, OPERATION_HUB)
   const list = await heldList(page, INSPECTION_LIST)
@@ -99,6 +103,103 @@ export async function storeProblem(page: Page, reason: string): Promise<string> 
   await topWindow(page).locator('[data-part="save"]').click()
   await expect(problemForm(page)).toHaveCount(0)
   return (await heldList(page, PROBLEM_LIST)).at(-1)!.list_info.uuid
+}
+
+/** The inspection outbox "巡检流转" from the window on top, its list rendered. */
+export async function openOutbox(page: Page) {
+  await openScreen(page, `/${OUTBOX}`)
+  const outbox = outboxPage(page)
+  await outbox.expectShown()
+  await expect(outbox.footer).toHaveText('列表已到最后')
+  return outbox
+}
+
+/** The greenery screen by its address (no menu opens it), its facility list come. */
+export async function openGreenery(page: Page) {
+  await openScreen(page, `/${GREENERY}`)
+  const form = greeneryPage(page)
+  await form.expectShown()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  return form
+}
+
+export const GREENERY_STEPS = ['after a choice', 'after a photo', 'right after 保存'] as const
+
+/** The greenery screen filled as far as the step: facility and category, a remark and a photo, "保存". */
+export async function fillGreenery(page: Page, step: (typeof GREENERY_STEPS)[number]): Promise<void> {
+  const form = greeneryPage(page)
+  await form.pick('facility', /青龙/)
+  await form.pick('category', '电气设备')
+  await expect(form.category).toHaveText('电气设备')
+  if (step === 'after a choice') return
+  await form.memo.fill('草坪修剪')
+  await form.addPhoto(0, await jpegOf(page, '#5a3'))
+  await expect(form.photos).toHaveCount(1)
+  if (step === 'after a photo') return
+  await form.header.action('保存').click()
+}
+
+export type ReportKind = 'problem_feedback' | 'problem_gaozhi'
+
+/** Per kind: the form, the case state that offers it and the detail's button for it. */
+export const REPORT_KINDS: Record<ReportKind, { screen: string; title: string; state: string; action: string }> = {
+  problem_feedback: { screen: REPORT_FORM, title: '整改报告单', state: '整改中', action: 'feedback' },
+  problem_gaozhi: { screen: NOTICE_FORM, title: '整改告知单', state: '整改下发', action: 'start' },
+}
+
+/** The report or notice form for the case, as its detail opens it. */
+export async function openReportFor(page: Page, c: DemoCase, kind: ReportKind) {
+  const k = REPORT_KINDS[kind]
+  await openCase(page, c.id, k.state)
+  await caseDetail(page).locator(`[data-action="${k.action}"]`).click()
+  const form = reportForm(page)
+  await expect(form.locator('.van-nav-bar__title')).toHaveText(k.title)
+  await expect(form.locator('[data-part="save"]')).toBeVisible()
+  return form
+}
+
+/** The report or notice form on a stored record, as the hub's row opens it. */
+export async function openStoredReport(page: Page, kind: ReportKind, uuid: string) {
+  await openScreen(page, `/${REPORT_KINDS[kind].screen}?uuid=${uuid}`)
+  const form = reportForm(page)
+  await expect(form).toHaveAttribute('data-mode', 'stored')
+  return form
+}
+
+export const REPORT_TEXT = '已更换闸门止水橡皮'
+
+/** The report or notice form filled as far as the step: the report time picked, the text, a photo, "保存". */
+export async function fillReport(page: Page, step: string): Promise<void> {
+  const form = reportForm(page)
+  await form.locator('[data-part="time"]').click()
+  // The date tab as it opens, "下一步", then the time.
+  const group = page.locator('.van-picker-group:visible')
+  await expect(group).toBeVisible()
+  await group.locator('.van-picker__confirm').click()
+  const clock = group.locator('.van-picker').nth(1)
+  await expect(clock).toBeVisible()
+  for (const [i, entry] of ['09', '30'].entries()) {
+    await clock.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${entry}$`) }).click()
+  }
+  await group.locator('.van-picker__confirm').click()
+  await expect(group).toBeHidden()
+  await expect(form.locator('[data-part="time"]')).toHaveText(/ 09:30:00$/)
+  if (step === 'after a choice') return
+  await form.getByPlaceholder('请输入描述信息').fill(REPORT_TEXT)
+  if (step === 'after a typed text') return
+  await takePhoto(page)
+  await expect(form.locator('.photo-thumb')).toHaveCount(1)
+  if (step === 'after a photo') return
+  await form.locator('[data-part="save"]').click()
+}
+
+/** "删除" of the hub's "待上传" on one stored record. */
+export async function deletePending(page: Page, uuid: string): Promise<void> {
+  const hub = await openPending(page)
+  await hub.records.and(page.locator(`[data-uuid="${uuid}"]`)).locator('[data-part="tick"]').click()
+  await hub.header.action('删除').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '是' }).click()
+  await expectToast(page, '删除成功')
 }
 
 // ---------- what the phone holds ----------

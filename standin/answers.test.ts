@@ -7,6 +7,9 @@ type Sent = Pick<RecordedRequest, 'seq' | 'server' | 'path' | 'fields' | 'answer
 
 const inspection = { facility_id: '7', check_point: '电气设备', date: '2024-05-06 08:00:00', time_save: '2024-05-06 08:01:00', memo: 'a' }
 
+/** The greenery screen stamps `date` and `time_save` both with the moment of the send. */
+const greenery = { facility_id: '7', check_point: '电气设备', date: '2024-05-06 08:01:00', time_save: '2024-05-06 08:01:00', memo: '草坪修剪' }
+
 let seq = 0
 /** A send of the inspection above, with its moments on the server's counter. */
 function sent(answer: Partial<RequestAnswer> & Pick<RequestAnswer, 'arrivedAt'>, fields: Record<string, string> = inspection): Sent {
@@ -29,6 +32,16 @@ describe('record identity', () => {
     ['main', 'query/facility_list', {}, null],
   ] as const)('%s %s', (server, path, fields, want) => {
     expect(identityOf({ server, path, fields })).toBe(want)
+  })
+
+  it.each([
+    ['a form\'s direct upload, its date row set', inspection, { ...inspection, time_save: '2024-05-06 08:09:00' }, true],
+    ['the greenery form filled again a minute later', greenery, { ...greenery, date: '2024-05-06 08:02:00', time_save: '2024-05-06 08:02:00' }, true],
+    ['the greenery form on another point', greenery, { ...greenery, check_point: '闸门' }, false],
+    ['an inspection dated otherwise at the same point', inspection, { ...inspection, date: inspection.time_save }, false],
+  ] as const)('by record key, %s: one record %s', (_, first, again, same) => {
+    const key = (fields: Record<string, string>) => recordKeyOf({ server: 'main', path: 'save/check_register', fields })
+    expect(key(again) === key(first)).toBe(same)
   })
 
   it('ignores what may change between two sends of one record', () => {

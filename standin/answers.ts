@@ -20,11 +20,15 @@ const IDENTITY: Record<string, { server: ServerKind; fields: readonly string[] }
 /**
  * The same without what a form sets at each send (an inspection form's direct
  * upload stamps `time_save` with the moment of the send): one key for every
- * send of one record, whichever party sent it.
+ * send of one record, whichever party sent it. A registration whose `date` is
+ * its `time_save` had both stamped at the send (the greenery screen, a form
+ * whose date row was never set): its key is its facility and point alone, so
+ * the form filled again after its reply was lost is the same record.
  */
 export function recordKeyOf(r: Pick<RecordedRequest, 'server' | 'path' | 'fields'>): string | null {
   if (r.path !== 'save/check_register') return identityOf(r)
-  return identityOf({ ...r, fields: { ...r.fields, time_save: '' } })
+  const stampedAtSend = r.fields.date !== undefined && r.fields.date === r.fields.time_save
+  return identityOf({ ...r, fields: { ...r.fields, time_save: '', ...(stampedAtSend ? { date: '' } : {}) } })
 }
 
 /** The paths whose requests carry a record identity. */
