@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type PickerEntry } from '../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import type { Reply } from '../api/envelope'
-import type { BuiltRequest } from '../api/wire'
 import { readEncodedParam as param } from '../core/params'
-import type { ScreenDeps } from '../core/useApp'
-import { testDeps } from '../testing'
+import { recordSends, testDeps, type RecordedSends } from '../testing'
 import {
   ROW, ROW_CHUNK, anomalyRows, createDetail, createReport, dayViewOf, newDetailState, newReportState,
   type Detail, type Report,
@@ -18,33 +16,16 @@ const REPORT = 'query/history/attendance_record'
 const DETAIL = 'query/history/attendance_record_detail'
 const DAY_VIEW = '/operation_and_maintenance/operation/attendance_month_detail'
 
-interface Sent {
-  path: string
-  fields: Record<string, string>
-  answer(reply: Reply): void
-}
-
 let p: MemoryPlatform
-let sent: Sent[]
+let net: RecordedSends
 let opened: string[]
-/** Answers a request at once; null leaves it open for the test to answer. */
-let auto: (path: string, fields: Record<string, string>) => Reply | null
-
-function send(built: BuiltRequest): Promise<Reply> {
-  return new Promise((resolve) => {
-    const s: Sent = { path: built.endpoint.path, fields: built.body === 'json' ? {} : Object.fromEntries(built.fields), answer: resolve }
-    sent.push(s)
-    const reply = auto(s.path, s.fields)
-    if (reply) resolve(reply)
-  })
-}
 
 const deps = () => testDeps(p, {
-  send: send as ScreenDeps['send'],
+  send: net.send,
   open: (address) => { opened.push(address); return null },
 })
-const requests = (path: string) => sent.filter((s) => s.path === path)
-const last = (path: string) => requests(path).at(-1)!.fields
+const requests = (path: string) => net.to(path)
+const last = (path: string) => requests(path).at(-1)!.body
 const turn = () => new Promise((r) => setTimeout(r, 0))
 /** A reply is drawn a task after it came, a chunk of rows a task. */
 const settle = async () => { for (let i = 0; i < 6; i++) await turn() }
@@ -85,9 +66,8 @@ function openDetail(): Detail {
 beforeEach(() => {
   p = createMemoryPlatform()
   installPlatform(p)
-  sent = []
   opened = []
-  auto = (path) => (path === 'query/cover_company_list' ? { code: 0, data: COMPANIES } : path === REPORT ? reportReply() : { code: 0, data: { list: [] } })
+  net = recordSends((path) => (path === 'query/cover_company_list' ? { code: 0, data: COMPANIES } : path === REPORT ? reportReply() : { code: 0, data: { list: [] } }))
 })
 
 afterEach(() => {
@@ -162,7 +142,7 @@ describe('the request fields follow the labels', () => {
     ['before the company list came', null],
     ['after it failed', { code: 1, error: '单位加载失败' }],
   ])('the company label is inert %s; the person filter and the loads still work', async (_case, reply) => {
-    auto = (path) => (path === 'query/cover_company_list' ? reply : path === REPORT ? reportReply() : null)
+    net.auto = (path) => (path === 'query/cover_company_list' ? reply : path === REPORT ? reportReply() : null)
     openReport()
     await settle()
     expect(p.mem.toasts).toEqual(reply ? ['单位加载失败'] : [])
@@ -194,7 +174,7 @@ describe('the request fields follow the labels', () => {
 
 describe('the report\'s table and tabs', () => {
   it('rows in order: the day, the name (a supervisor marked), the facility; absent fields empty; tabs by kind', async () => {
-    auto = (path) => (path === REPORT
+    net.auto = (path) => (path === REPORT
       ? reportReply([anomaly({ user_name: ' 王五  ', date: '2024-06-11' }), anomaly({ user_type: '监理员', user_name: undefined, facility_name: null, user_id: undefined })])
       : { code: 0, data: COMPANIES })
     openReport()
@@ -213,7 +193,7 @@ describe('the report\'s table and tabs', () => {
     openReport()
     await settle()
     const rows = report.state.rows
-    auto = () => ({ code: 2, error: '查询失败' })
+    net.auto = () => ({ code: 2, error: '查询失败' })
     pick('本年')
     await report.range.pickRange()
     await settle()
@@ -224,7 +204,7 @@ describe('the report\'s table and tabs', () => {
   })
 
   it('a reply whose lists are not lists leaves an empty table and empty tabs', async () => {
-    auto = (path) => (path === REPORT ? { code: 0, data: { abnormal_attendance: 'none', operation_attendance: {}, supervision_attendance: null } } : null)
+    net.auto = (path) => (path === REPORT ? { code: 0, data: { abnormal_attendance: 'none', operation_attendance: {}, supervision_attendance: null } } : null)
     openReport()
     await settle()
     expect(report.state.loaded).toBe(true)
@@ -252,7 +232,7 @@ describe('the pickers over reloads', () => {
 
   it('the report\'s person picker is rebuilt at each load, its first-seen names, and a pick stays on the label', async () => {
     let n = 0
-    auto = (path) => (path === REPORT ? reportReply(loads[n++]) : null)
+    net.auto = (path) => (path === REPORT ? reportReply(loads[n++]) : null)
     openReport()
     await settle()
     expect(report.state.persons.map((e) => e.text)).toEqual(['甲', '乙'])
@@ -272,7 +252,7 @@ describe('the pickers over reloads', () => {
 
   it('the detail\'s person and region pickers grow, "全部" first, no entry twice, no empty value', async () => {
     let n = 0
-    auto = (path) => (path === DETAIL ? { code: 0, data: { list: loads[n++] } } : null)
+    net.auto = (path) => (path === DETAIL ? { code: 0, data: { list: loads[n++] } } : null)
     openDetail()
     await settle()
     for (let i = 0; i < 2; i++) {
@@ -300,7 +280,7 @@ describe('the detail\'s filters', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    auto = (path) => (path === DETAIL ? { code: 0, data: { list } } : null)
+    net.auto = (path) => (path === DETAIL ? { code: 0, data: { list } } : null)
   })
 
   const shownFacilities = () => detail.state.rows.filter((r) => detail.filter.isShown(r)).map((r) => r.facility)
@@ -351,7 +331,7 @@ describe('the day view of a row', () => {
     await settle()
     report.openRow(report.state.rows[1])
     openDetail()
-    auto = () => ({ code: 0, data: { list: [anomaly({ user_id: 9, user_name: '丁' })] } })
+    net.auto = () => ({ code: 0, data: { list: [anomaly({ user_id: 9, user_name: '丁' })] } })
     detail.clickOk()
     await settle()
     detail.openRow(detail.state.rows[0])
@@ -362,13 +342,13 @@ describe('the day view of a row', () => {
 describe('the latest load wins', () => {
   it('a long reply is made into rows a chunk a task, all in order; a load started meanwhile stops it', async () => {
     const long = Array.from({ length: ROW_CHUNK * 2 + 5 }, (_, i) => anomaly({ user_name: `人${i}` }))
-    auto = (path) => (path === REPORT ? reportReply(long) : null)
+    net.auto = (path) => (path === REPORT ? reportReply(long) : null)
     openReport()
     await settle()
     expect(report.state.rows.map((r) => r.name)).toEqual(long.map((a) => a.user_name))
     expect(report.state.rows.map((r) => r.key)).toEqual(long.map((_, i) => i))
 
-    auto = (path) => (path === REPORT ? (requests(REPORT).length === 2 ? reportReply(long.map((a) => ({ ...a, user_name: '旧' }))) : reportReply([anomaly({ user_name: '新' })])) : null)
+    net.auto = (path) => (path === REPORT ? (requests(REPORT).length === 2 ? reportReply(long.map((a) => ({ ...a, user_name: '旧' }))) : reportReply([anomaly({ user_name: '新' })])) : null)
     pick('本月')
     await report.range.pickRange()
     // The reply came; a chunk of its rows is made, the rest waits for later tasks.
@@ -383,7 +363,7 @@ describe('the latest load wins', () => {
     ['report', REPORT],
     ['company detail', DETAIL],
   ])('the %s: two loads answered in reverse order keep the later load\'s rows, one dialog closed at the end', async (which, path) => {
-    auto = (x) => (x === 'query/cover_company_list' ? { code: 0, data: [] } : null)
+    net.auto = (x) => (x === 'query/cover_company_list' ? { code: 0, data: [] } : null)
     const screen = which === 'report' ? openReport() : openDetail()
     await settle()
     pick('本月')

@@ -8,7 +8,7 @@ import { isOk, rowFailureText } from '../api/reply'
 import { idText, listOf, textOf } from '../api/values'
 import { dayPart } from '../api/readFieldwork'
 import type { BuiltRequest } from '../api/wire'
-import type { PickerEntry, WaitingHandle } from '../platform'
+import type { PickerEntry } from '../platform'
 import { buildAddress } from '../core/params'
 import type { TimeValue } from '../core/format'
 import { DAY_END, DAY_START, createDateRange, newDateRangeState, type DateRange, type DateRangeState } from '../core/kits/dateRange'
@@ -19,6 +19,7 @@ import {
 import {
   createRegionFilter, newRegionFilterState, type RegionAttrs, type RegionFilter, type RegionFilterOptions, type RegionFilterState,
 } from '../core/kits/regionFilter'
+import { createLatestLoads, fetchCompanies } from '../core/kits/reportFilters'
 import type { ScreenDeps } from '../core/useApp'
 import { DAY_VIEW, LOAD_FAILED } from './attendanceMonth'
 
@@ -172,11 +173,6 @@ export function companyLinks(list: unknown): CompanyLink[] {
   return out
 }
 
-/** The company filter's entries after "全部", in the order received. */
-export function companyEntries(data: unknown): PickerEntry[] {
-  return companyLinks(data).map((c) => ({ text: c.name, value: c.id }))
-}
-
 // ---------- what both screens share ----------
 
 type Deps = Pick<ScreenDeps, 'send' | 'ui' | 'open' | 'timers'>
@@ -191,9 +187,8 @@ export interface EngineOptions {
  * waiting dialog.
  */
 function latestLoads(deps: Deps) {
-  let generation = 0
-  let inFlight = 0
-  let waiting: WaitingHandle | null = null
+  const loads = createLatestLoads(deps.ui, WAITING_TEXT)
+  let latest = 0
   let disposed = false
   return {
     /**
@@ -202,18 +197,9 @@ function latestLoads(deps: Deps) {
      */
     async run(request: BuiltRequest, draw: (data: unknown, next: () => Promise<boolean>) => Promise<void>): Promise<void> {
       if (disposed) return
-      const mine = ++generation
-      inFlight++
-      if (!waiting) waiting = deps.ui.showWaiting(WAITING_TEXT)
+      const mine = latest = loads.begin()
       const reply = await deps.send(request)
-      if (disposed) return
-      const latest = mine === generation
-      inFlight = latest ? 0 : Math.max(0, inFlight - 1)
-      if (inFlight === 0 && waiting) {
-        waiting.close()
-        waiting = null
-      }
-      if (!latest) return
+      if (disposed || !loads.end(mine)) return
       if (!isOk('main', reply)) {
         deps.ui.toast(rowFailureText(request.endpoint, reply, LOAD_FAILED))
         return
@@ -222,15 +208,14 @@ function latestLoads(deps: Deps) {
       // made and drawn in tasks of their own, so none holds the phone for long.
       const next = async (): Promise<boolean> => {
         await new Promise<void>((resolve) => deps.timers.setTimeout(resolve, 0))
-        return !disposed && mine === generation
+        return !disposed && mine === latest
       }
       if (!(await next())) return
       await draw((reply as { data?: unknown }).data, next)
     },
     dispose() {
       disposed = true
-      waiting?.close()
-      waiting = null
+      loads.dispose()
     },
   }
 }
@@ -325,14 +310,8 @@ export function createReport(deps: Deps, state: ReportState, opts: EngineOptions
   }
 
   async function loadCompanies(): Promise<void> {
-    const request = build.coverCompanyList()
-    const reply = await deps.send(request)
-    if (disposed) return
-    if (!isOk('main', reply)) {
-      deps.ui.toast(rowFailureText(request.endpoint, reply, LOAD_FAILED))
-      return
-    }
-    state.companies = companyEntries((reply as { data?: unknown }).data)
+    const companies = await fetchCompanies(deps, () => disposed)
+    if (companies) state.companies = companies
   }
 
   const drawer: FilterDrawerControl = {

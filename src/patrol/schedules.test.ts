@@ -4,7 +4,7 @@ import { createMemoryPlatform, jsonReply, type MemoryPlatform } from '../platfor
 import { windowStack } from '../core/windows'
 import { readEncodedParam as param } from '../core/params'
 import { setConfig } from '../core/config'
-import { mountApp, stubScreen, unmountApp, type MountedApp } from '../testing'
+import { answerDay, mountApp, stubScreen, unmountApp, type MountedApp } from '../testing'
 import { dayBlocks, myDutyRows, weekRows } from './schedules'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
@@ -195,7 +195,7 @@ describe('the schedule screens', () => {
     ]
     const bodyOf = (start: string, end: string) =>
       `person_id=11&startDate=${encodeURIComponent(`${start} 00:00:00`)}&endDate=${encodeURIComponent(`${end} 23:59:59`)}`
-    const pickDay = (value: string) => p.mem.answers.pickDate.push({ value, y: 0, m: 0, d: 0, h: 0, i: 0 })
+    const pickDay = (value: string) => answerDay(p, value)
     const openMine = async (query: string) => { app = await mountApp({ open: `${MINE}?${query}` }) }
 
     it.each([

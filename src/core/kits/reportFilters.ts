@@ -164,6 +164,20 @@ export function pickerEntries(data: unknown, text: string, value: string): Picke
   return out
 }
 
+/**
+ * Asks the company list: its picker entries, or null after a refusal, which is
+ * toasted, or once the screen has gone, when nothing is.
+ */
+export async function fetchCompanies(deps: Pick<ScreenDeps, 'ui' | 'send'>, gone: () => boolean): Promise<PickerEntry[] | null> {
+  const reply = await deps.send(build.coverCompanyList())
+  if (gone()) return null
+  if (!isOk('main', reply)) {
+    deps.ui.toast(replyError(reply))
+    return null
+  }
+  return pickerEntries((reply as { data?: unknown }).data, 'company_name', 'company_id')
+}
+
 /** The facility search: rows whose facility's name holds the text (the empty text, every row). */
 export function searchShown<R>(rows: readonly R[], search: string, facility: (row: R) => string): readonly boolean[] {
   return Object.freeze(rows.map((r) => facility(r).includes(search)))
@@ -299,13 +313,8 @@ export function createReportCore<R>(spec: ReportCoreOptions<R>, state: ReportCor
   }
 
   async function loadCompanies(): Promise<void> {
-    const reply = await deps.send(build.coverCompanyList())
-    if (disposed) return
-    if (!isOk('main', reply)) {
-      ui.toast(replyError(reply))
-      return
-    }
-    state.companies = pickerEntries((reply as { data?: unknown }).data, 'company_name', 'company_id')
+    const companies = await fetchCompanies(deps, () => disposed)
+    if (companies) state.companies = companies
   }
 
   return {

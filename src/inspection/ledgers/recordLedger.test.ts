@@ -1,28 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { Reply } from '../../api/envelope'
-import type { BuiltRequest } from '../../api/wire'
 import { failure } from '../../core/request'
-import { testDeps } from '../../testing'
-import type { ScreenDeps } from '../../core/useApp'
+import { answerPick, recordSends, testDeps, type RecordedSends } from '../../testing'
 import { askMonthStatistics } from './conservationSample'
 import { createRecordLedger, newRecordState, shownRecord } from './recordLedger'
 
-interface Sent { path: string; body: unknown; answer(r: Reply): void }
 let p: MemoryPlatform
-let sent: Sent[]
+let net: RecordedSends
 
-function send(built: BuiltRequest): Promise<Reply> {
-  return new Promise((resolve) => {
-    const body = built.body === 'json' ? JSON.parse(JSON.stringify(built.json)) as unknown : Object.fromEntries(built.fields as Array<[string, string]>)
-    sent.push({ path: built.endpoint.path, body, answer: resolve })
-  })
-}
-
-const deps = () => testDeps(p, { send: send as ScreenDeps['send'] })
+const deps = () => testDeps(p, { send: net.send })
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const serialsAsked = () => sent.filter((s) => s.path.endsWith('getMainSerialByCondition'))
-const recordsAsked = () => sent.filter((s) => s.path.endsWith('listConMainImage'))
+const serialsAsked = () => net.sent.filter((s) => s.path.endsWith('getMainSerialByCondition'))
+const recordsAsked = () => net.sent.filter((s) => s.path.endsWith('listConMainImage'))
 
 function open() {
   const ledger = createRecordLedger(deps(), newRecordState('2024-05'), '7', () => 'https://img.example')
@@ -35,7 +25,7 @@ const set = (serial: string, vo: Record<string, unknown>) => ({ code: 200, data:
 
 beforeEach(() => {
   p = createMemoryPlatform()
-  sent = []
+  net = recordSends()
 })
 
 describe('the rectification record', () => {
@@ -66,7 +56,7 @@ describe('the rectification record', () => {
     await settle()
     recordsAsked()[0].answer(set('ZG1', { preInfo: { images: img(1) } }))
     await settle()
-    p.mem.answers.pickList.push([{ text: 'ZG2', value: 'ZG2' }])
+    answerPick(p, { text: 'ZG2', value: 'ZG2' })
     void ledger.pickSerial()
     await settle()
     expect(ledger.state.record!.serial).toBe('ZG2')
@@ -80,7 +70,7 @@ describe('the rectification record', () => {
     const ledger = open()
     serialsAsked()[0].answer({ code: 200, data: ['ZG1', 'ZG2'] })
     await settle()
-    p.mem.answers.pickList.push([{ text: 'ZG2', value: 'ZG2' }])
+    answerPick(p, { text: 'ZG2', value: 'ZG2' })
     void ledger.pickSerial()
     await settle()
     recordsAsked()[1].answer(set('ZG2', { afterInfo: { images: [] } }))
@@ -137,8 +127,8 @@ describe('the facility maintenance sample', () => {
     ['a refusal without error toasts our text', { code: 1 }, ['加载失败']],
   ])('asks this month of the user: %s', async (_n, reply, toasts) => {
     const done = askMonthStatistics(deps(), 13, new Date(2024, 4, 9))
-    expect(sent[0]).toMatchObject({ path: 'query/attendance/check_in_statistics_month', body: { user_id: '13', year: '2024', month: '05' } })
-    sent[0].answer(reply as Reply)
+    expect(net.sent[0]).toMatchObject({ path: 'query/attendance/check_in_statistics_month', body: { user_id: '13', year: '2024', month: '05' } })
+    net.sent[0].answer(reply as Reply)
     await done
     expect(p.mem.toasts).toEqual(toasts)
   })

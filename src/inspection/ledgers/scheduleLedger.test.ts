@@ -1,36 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { Reply } from '../../api/envelope'
-import type { BuiltRequest } from '../../api/wire'
 import { failure } from '../../core/request'
-import { testDeps } from '../../testing'
-import type { ScreenDeps } from '../../core/useApp'
+import { answerPick, recordSends, testDeps, type RecordedSends } from '../../testing'
 import { createScheduleLedger, newScheduleState, pointEntries, scheduleBlocks } from './scheduleLedger'
 
 const TODAY = '2024-06-12'
 const RECORD = { id: 5, name: '白洋闸', check_items: [{ id: 10006, name: '闸门及金属结构' }, { id: '10007', name: '启闭机' }, { name: '无编号' }] }
 
-interface Sent { path: string; body: Record<string, unknown>; answer(r: Reply): void }
 let p: MemoryPlatform
-let sent: Sent[]
-
-function send(built: BuiltRequest): Promise<Reply> {
-  return new Promise((resolve) => {
-    const body = built.body === 'json' ? (JSON.parse(JSON.stringify(built.json)) as Record<string, unknown>) : Object.fromEntries(built.fields as Array<[string, string]>)
-    sent.push({ path: built.endpoint.path, body, answer: resolve })
-  })
-}
+let net: RecordedSends
 
 function open(record: unknown = RECORD) {
   const state = newScheduleState(TODAY, record)
-  const ledger = createScheduleLedger(testDeps(p, { send: send as ScreenDeps['send'] }), state, '5', () => TODAY, () => 'https://img.example/')
+  const ledger = createScheduleLedger(testDeps(p, { send: net.send }), state, '5', () => TODAY, () => 'https://img.example/')
   ledger.open()
   return ledger
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const loads = () => sent.filter((s) => s.path === 'inspection/inspRecordQuery')
-const persons = () => sent.find((s) => s.path === 'query/person_list')!
+const loads = () => net.sent.filter((s) => s.path === 'inspection/inspRecordQuery')
+const persons = () => net.sent.find((s) => s.path === 'query/person_list')!
 
 const PICKS = {
   result: [{ text: '全部', value: '' }, { text: '正常', value: '1' }, { text: '异常', value: '0' }],
@@ -40,12 +30,12 @@ const PICKS = {
 
 /** Answers the next picker of the row with its entry at `index`. */
 function willPick(row: keyof typeof PICKS, index: number) {
-  p.mem.answers.pickList.push([PICKS[row][index]])
+  answerPick(p, PICKS[row][index])
 }
 
 beforeEach(() => {
   p = createMemoryPlatform()
-  sent = []
+  net = recordSends()
 })
 
 describe('the daily inspection record', () => {

@@ -1,27 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { Reply } from '../../api/envelope'
-import type { BuiltRequest } from '../../api/wire'
 import { failure } from '../../core/request'
 import { readEncodedParam } from '../../core/params'
-import { testDeps } from '../../testing'
+import { recordSends, testDeps, type RecordedSends } from '../../testing'
 import type { ScreenDeps } from '../../core/useApp'
 import { DEFAULT_CUTOFF, LEDGER_ENTRIES, defaultCutoffLines, loadCutoffs } from './statisticsMenu'
 
 let p: MemoryPlatform
-let paths: string[]
+let net: RecordedSends
 
 function depsAnswering(reply: Reply): ScreenDeps {
-  const send = (built: BuiltRequest) => {
-    paths.push(built.endpoint.path)
-    return Promise.resolve(reply)
-  }
-  return testDeps(p, { send: send as ScreenDeps['send'] })
+  net = recordSends(() => reply)
+  return testDeps(p, { send: net.send })
 }
 
 beforeEach(() => {
   p = createMemoryPlatform()
-  paths = []
 })
 
 describe('the statistics menu', () => {
@@ -39,7 +34,7 @@ describe('the statistics menu', () => {
       code: 200, msg: 'ok',
       data: { 日常巡检记录表: '2024-07-01 00:00:00', '历史报警记录 ': 'x', 历史监控数据: 'y', 别的: 'z', 历史考勤记录: '2024-06-30' },
     }), lines)
-    expect(paths).toEqual(['inspection/getReportsDate'])
+    expect(net.sent.map((s) => s.path)).toEqual(['inspection/getReportsDate'])
     expect(lines).toEqual({
       日常巡检记录表: '截止统计时间:2024-07-01 00:00:00',
       水利整改汇总表: DEFAULT_CUTOFF,

@@ -1,47 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory'
 import type { Reply } from '../../api/envelope'
-import type { BuiltRequest } from '../../api/wire'
 import { failure } from '../../core/request'
-import { testDeps } from '../../testing'
-import type { ScreenDeps } from '../../core/useApp'
+import { recordSends, testDeps, type RecordedSends } from '../../testing'
 import { createSummaryLedger, newSummaryState, personEntries, summaryBlocks } from './summaryLedger'
 
 const TODAY = '2024-06-12'
 
-interface Sent { path: string; body: Record<string, unknown>; answer(r: Reply): void }
 let p: MemoryPlatform
-let sent: Sent[]
-
-function send(built: BuiltRequest): Promise<Reply> {
-  return new Promise((resolve) => {
-    // As it travels: JSON text, so a member left undefined is not sent.
-    const body = built.body === 'json' ? (JSON.parse(JSON.stringify(built.json)) as Record<string, unknown>) : {}
-    sent.push({ path: built.endpoint.path, body, answer: resolve })
-  })
-}
+let net: RecordedSends
 
 function open() {
   const state = newSummaryState(TODAY)
-  const ledger = createSummaryLedger(testDeps(p, { send: send as ScreenDeps['send'] }), state, '5', () => TODAY)
+  const ledger = createSummaryLedger(testDeps(p, { send: net.send }), state, '5', () => TODAY)
   ledger.open()
   return ledger
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
-const loads = () => sent.filter((s) => s.path.endsWith('getConMainList'))
+const loads = () => net.sent.filter((s) => s.path.endsWith('getConMainList'))
 const entry = (over: Record<string, unknown> = {}) => ({ conDate: TODAY, rectificationSerial: 'ZG-1', content: '除锈', reporterName: '陈养护', remark: '', ...over })
 
 beforeEach(() => {
   p = createMemoryPlatform()
-  sent = []
+  net = recordSends()
 })
 
 describe('the rectification summary ledger', () => {
   it('asks today with every value a string and no person, and fills the blocks and month on code 200', async () => {
     const ledger = open()
     expect(loads()[0].body).toEqual({ conservancyId: '5', conDate: TODAY, conTime: '2024-06' })
-    expect(sent.map((s) => s.path)).toContain('query/person_list')
+    expect(net.sent.map((s) => s.path)).toContain('query/person_list')
     loads()[0].answer({ code: 200, data: [entry(), { conDate: TODAY }] })
     await settle()
     expect(ledger.state.month).toBe('2024-06')
@@ -50,7 +39,7 @@ describe('the rectification summary ledger', () => {
 
   it('sends the picked day\'s month and person; 重置 then 确认 asks today without a person', async () => {
     const ledger = open()
-    sent.find((s) => s.path === 'query/person_list')!.answer({ code: 0, data: [{ name: '陈养护' }, { name: '' }, { name: '李明' }] })
+    net.sent.find((s) => s.path === 'query/person_list')!.answer({ code: 0, data: [{ name: '陈养护' }, { name: '' }, { name: '李明' }] })
     await settle()
     expect(ledger.state.persons?.map((e) => e.text)).toEqual(['全部', '陈养护', '李明'])
     ledger.state.day = '2024-05-30'
@@ -96,7 +85,7 @@ describe('the rectification summary ledger', () => {
 
   it('leaves the person label inert after a failed person list', async () => {
     const ledger = open()
-    sent.find((s) => s.path === 'query/person_list')!.answer({ code: 1, error: 'x' })
+    net.sent.find((s) => s.path === 'query/person_list')!.answer({ code: 1, error: 'x' })
     await settle()
     await ledger.pickPerson()
     expect(ledger.state.persons).toBeNull()
