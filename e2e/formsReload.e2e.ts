@@ -91,7 +91,7 @@ interface Flow {
   tap(c: Ctx, arm: () => Promise<void>): Promise<void>
   /** What stood on the form at the point (compared with what comes back). */
   onForm?(c: Ctx): Promise<FormState | null>
-  /** The form keeps a draft: `finish` finds what stood on it, its photos included (the others keep none, as specified). */
+  /** The form keeps a draft: `finish` finds what stood on it, its photos included (the problem, notice and greenery forms keep none). */
   draftsForm?: boolean
   /** Signed in again after the point: the form's own checks, then the flow carried to its end. */
   finish(c: Ctx, was: FormState | null, step: Step): Promise<void>

@@ -273,41 +273,41 @@ export interface ReportEngine<R> extends ReportScreenEngine<R> {
   dispose(): void
 }
 
-export function createReportCore<R>(spec: ReportCoreOptions<R>, state: ReportCoreState<R>): ReportCore {
-  const { deps } = spec
+export function createReportCore<R>(options: ReportCoreOptions<R>, state: ReportCoreState<R>): ReportCore {
+  const { deps } = options
   const { ui } = deps
-  const scrollToTop = () => spec.opts.scrollToTop?.()
+  const scrollToTop = () => options.opts.scrollToTop?.()
   const search = singleTimer(deps.timers)
-  const loads = createLatestLoads(ui, spec.waitingText)
+  const loads = createLatestLoads(ui, options.waitingText)
   let disposed = false
 
   const filters = createReportFilters({
     deps,
-    defs: spec.defs,
-    days: spec.days,
-    locked: spec.locked,
+    defs: options.defs,
+    days: options.days,
+    locked: options.locked,
     onConfirm() {
-      spec.onConfirm?.()
+      options.onConfirm?.()
       void load()
     },
     onChange: () => { void load() },
-    now: spec.opts.now,
+    now: options.opts.now,
   }, state.drawer, state.range)
   const { drawer, range } = filters
 
   async function load(): Promise<void> {
     if (disposed) return
-    const request = spec.request()
+    const request = options.request()
     const mine = loads.begin()
     const reply = await deps.send(request)
     if (disposed || !loads.end(mine)) return
-    if (spec.replyEndsList) state.listEnd = true
-    const refusal = spec.refusal(reply)
+    if (options.replyEndsList) state.listEnd = true
+    const refusal = options.refusal(reply)
     if (refusal !== null) {
       ui.toast(refusal)
       return
     }
-    spec.draw((reply as { data?: unknown }).data)
+    options.draw((reply as { data?: unknown }).data)
     state.shown = allShown(state.report.rows)
     scrollToTop()
   }
@@ -328,14 +328,14 @@ export function createReportCore<R>(spec: ReportCoreOptions<R>, state: ReportCor
     load,
     loadCompanies,
     view(view) {
-      const next = spec.viewShown(state.report.rows, view)
+      const next = options.viewShown(state.report.rows, view)
       if (next) state.shown = next
       state.tab = '列表'
       scrollToTop()
     },
     input(value) {
       state.search = value
-      search.schedule(() => { state.shown = searchShown(state.report.rows, value, spec.facility) }, SEARCH_DELAY_MS)
+      search.schedule(() => { state.shown = searchShown(state.report.rows, value, options.facility) }, SEARCH_DELAY_MS)
     },
     scrollToTop,
     gone: () => disposed,

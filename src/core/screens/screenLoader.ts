@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { fetchedOnce } from '../../platform/fetchedOnce'
 
 /** Loads the component a window shows for one address. */
 export type ScreenLoader = () => Promise<{ default: Component }>
@@ -10,31 +11,26 @@ export type ScreenLoader = () => Promise<{ default: Component }>
  * window that needs it, or earlier by `load`).
  */
 export class LateScreenTable {
-  private table: Record<string, ScreenLoader> | null = null
-  private loading: Promise<Record<string, ScreenLoader>> | null = null
+  private readonly table: ReturnType<typeof fetchedOnce<Record<string, ScreenLoader>>>
 
   constructor(
     private readonly early: Record<string, ScreenLoader>,
-    private readonly fetch: () => Promise<Record<string, ScreenLoader>>,
-  ) {}
+    fetch: () => Promise<Record<string, ScreenLoader>>,
+  ) {
+    this.table = fetchedOnce(fetch)
+  }
 
   /** The loader of an address; undefined when the table has none, null while the table has not come. */
   now(path: string): ScreenLoader | undefined | null {
     if (Object.hasOwn(this.early, path)) return this.early[path]
-    if (!this.table) return null
-    return Object.hasOwn(this.table, path) ? this.table[path] : undefined
+    const table = this.table.now
+    if (!table) return null
+    return Object.hasOwn(table, path) ? table[path] : undefined
   }
 
   /** The whole table; a fetch that failed (offline) is tried again at the next call. */
   load(): Promise<Record<string, ScreenLoader>> {
-    this.loading ??= this.fetch().then(
-      (t) => (this.table = t),
-      (e: unknown) => {
-        this.loading = null
-        throw e
-      },
-    )
-    return this.loading
+    return this.table.get()
   }
 }
 

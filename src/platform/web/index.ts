@@ -15,6 +15,7 @@ import { createWebLauncher } from './launcher'
 import { createWebCoordinates, withConversion } from './coordinates'
 import { createWebChart } from './chartService'
 import { browserCapabilities } from './mapCapabilities'
+import { fetchedOnce } from '../fetchedOnce'
 
 /**
  * The scanner, fetched with its reader when a scan starts: the launch carries
@@ -27,25 +28,6 @@ function lazyScanner(): Kind<Scanner> {
     live: () => typeof window !== 'undefined' && window.isSecureContext === true && !!navigator.mediaDevices?.getUserMedia,
     scan: (opts) => impl().then((s) => s.scan(opts)),
     decode: (picture) => impl().then((s) => s.decode(picture)),
-  }
-}
-
-/** A part fetched once, when first asked for; a fetch that failed (offline) is tried again at the next ask. */
-function fetchedOnce<T>(fetch: () => Promise<T>): { get(): Promise<T>; readonly now: T | null } {
-  let made: T | null = null
-  let making: Promise<T> | null = null
-  return {
-    get() {
-      making ??= fetch().then(
-        (m) => (made = m),
-        (e: unknown) => {
-          making = null
-          throw e
-        },
-      )
-      return making
-    },
-    get now() { return made },
   }
 }
 

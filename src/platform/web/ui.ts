@@ -3,40 +3,27 @@
 // once: a dialog or picker dismissed any way (button, overlay, back) answers
 // as cancelled.
 import type { Ui, UiSignal, WaitingHandle } from '../types'
+import { fetchedOnce } from '../fetchedOnce'
 
 type Panels = (typeof import('./uiPanels'))['panels']
 
 // Dialogs and pickers come with their first use (or the idle preload); once
 // here, a call mounts its panel at once, as the static import did.
-let loaded: Panels | null = null
-export function preloadPanels(): Promise<Panels> {
-  return loaded ? Promise.resolve(loaded) : import('./uiPanels').then((m) => (loaded = m.panels))
-}
+const panels = fetchedOnce(() => import('./uiPanels').then((m) => m.panels))
+export const preloadPanels = (): Promise<Panels> => panels.get()
 const withPanels = <T>(use: (p: Panels) => T | Promise<T>): Promise<T> =>
-  (loaded ? Promise.resolve(use(loaded)) : preloadPanels().then(use))
+  (panels.now ? Promise.resolve(use(panels.now)) : panels.get().then(use))
 
 // ---------- toasts ----------
 
 type Toasts = typeof import('./toasts')
 
 // Once here, a toast shows at once, as the static import did.
-let toastKit: Toasts | null = null
-let toastsLoading: Promise<Toasts> | null = null
-export function preloadToasts(): Promise<Toasts> {
-  if (toastKit) return Promise.resolve(toastKit)
-  toastsLoading ??= import('./toasts').then(
-    (m) => (toastKit = m),
-    (e: unknown) => {
-      // A chunk that failed to come (offline) may come on the next try.
-      toastsLoading = null
-      throw e
-    },
-  )
-  return toastsLoading
-}
+const toastKit = fetchedOnce(() => import('./toasts'))
+export const preloadToasts = (): Promise<Toasts> => toastKit.get()
 function withToasts(use: (k: Toasts) => void): void {
-  if (toastKit) use(toastKit)
-  else preloadToasts().then(use, (e: unknown) => { console.error('the toasts could not be loaded', e) })
+  if (toastKit.now) use(toastKit.now)
+  else toastKit.get().then(use, (e: unknown) => { console.error('the toasts could not be loaded', e) })
 }
 
 export interface ToastQueue {
